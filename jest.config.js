@@ -1,0 +1,22 @@
+const expoAndroid = require('jest-expo/android/jest-preset');
+
+module.exports = {
+  projects: [
+    {
+      ...expoAndroid,
+      displayName: 'app',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      setupFiles: [...(expoAndroid.setupFiles || []), '<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-safe-area-context|mobx|mobx-react-lite|@react-native-async-storage/.*))',
+      ],
+    },
+    {
+      displayName: 'engine',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/engine'],
+      testMatch: ['**/*.test.ts'],
+    },
+  ],
+};

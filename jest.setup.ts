@@ -1,0 +1,14 @@
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Every platform seam is its in-memory fake under test; tests import the `.fake` module to drive it.
+jest.mock('./src/platform/analytics', () => require('./src/platform/analytics.fake'));
+jest.mock('./src/platform/ads', () => require('./src/platform/ads.fake'));
+jest.mock('./src/platform/review', () => require('./src/platform/review.fake'));
+jest.mock('./src/platform/links', () => require('./src/platform/links.fake'));
+jest.mock('./src/platform/storage', () => require('./src/platform/storage.fake'));
+jest.mock('./src/platform/http', () => require('./src/platform/http.fake'));
+jest.mock('./src/platform/assets', () => require('./src/platform/assets.fake'));
+jest.mock('./src/services/bridge/transport', () => require('./src/services/bridge/transport.fake'));

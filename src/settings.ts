@@ -1,0 +1,59 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface Settings {
+  /** Base address of the credential endpoint; the password is read from base + "/". */
+  credentialEndpoint: string;
+  /** Base address of the IP-geolocation service; details are read from base + "/json/". */
+  geolocationBase: string;
+  adUnitId: string;
+  termsUrl: string;
+  privacyUrl: string;
+  supportEmail: string;
+  storeUrl: string;
+  firebase: FirebaseOptions;
+}
+
+type Extra = Partial<Omit<Settings, 'firebase'>> & { firebase?: Partial<FirebaseOptions> };
+
+// The web build is the preview: it talks to the stand-ins of the engine host that serves it,
+// so its defaults are paths on the page's own origin.
+const preview = Platform.OS === 'web';
+
+const defaults: Settings = {
+  credentialEndpoint: preview ? '/stub/credential' : '',
+  geolocationBase: preview ? '/stub/geo' : 'http://ip-api.com',
+  adUnitId: preview ? 'house-app-open' : '',
+  termsUrl: 'https://quillo.app/terms',
+  privacyUrl: 'https://quillo.app/privacy',
+  supportEmail: 'support@quillo.app',
+  storeUrl: 'https://play.google.com/store/apps/details?id=com.quillo.vpn',
+  firebase: { apiKey: '', appId: '', messagingSenderId: '', projectId: '', storageBucket: '' },
+};
+
+// A setting left empty at build time keeps its default.
+function pick<T extends object>(base: T, given: object | undefined): T {
+  const out = { ...base } as Record<string, unknown>;
+  for (const key of Object.keys(base)) {
+    const value = (given as Record<string, unknown> | undefined)?.[key];
+    if (typeof value === 'string' && value !== '') out[key] = value;
+  }
+  return out as T;
+}
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+
+const { firebase: defaultFirebase, ...plainDefaults } = defaults;
+
+export const settings: Settings = {
+  ...pick(plainDefaults, extra),
+  firebase: pick(defaultFirebase, extra.firebase),
+};
