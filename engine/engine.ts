@@ -1,0 +1,22 @@
+// What the host needs of a VPN engine; the sim engine and the openvpn engine both implement it.
+
+/** The "start" map, as the app sends it. */
+export interface StartArgs {
+  config: string;
+  country: string;
+  username: string;
+  password: string;
+}
+
+export interface Engine {
+  /** Resolves once the command is taken (not when the tunnel is up); a rejection becomes the reply's error. */
+  start(args: StartArgs): Promise<void>;
+  /** Takes any tunnel down; "disconnected" follows on the stage feed. */
+  stop(): Promise<void>;
+  /** Stage strings as they happen. The host forwards them to the channel's newest listener, if any. */
+  onStage(listener: (stage: string) => void): void;
+  /** Traffic sample JSON texts, about once a second while the tunnel is up. */
+  onStatus(listener: (sample: string) => void): void;
+  /** Ends every tunnel and child process; the host calls it before it exits. */
+  close(): Promise<void>;
+}

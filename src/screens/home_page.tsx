@@ -1,0 +1,6 @@
+import { Text } from 'react-native';
+
+// Placeholder until the screen lands.
+export function HomePage() {
+  return <Text>HomePage</Text>;
+}
