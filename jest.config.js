@@ -17,6 +17,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/engine'],
       testMatch: ['**/*.test.ts'],
+      // The real-tunnel test needs root and network namespaces; it runs on its own (npm run test:tunnel).
+      testPathIgnorePatterns: ['/node_modules/', '/engine/openvpn/tunnel/'],
     },
   ],
 };

@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Every test: type check, unit and screen tests, engine host tests, end-to-end flows in Chromium, the real tunnel.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure_deps.sh
+bash scripts/ensure_system_tools.sh
+
+echo "== type check"
+npx tsc --noEmit
+
+echo "== unit, screen and engine host tests"
+npx jest --ci
+
+echo "== web build"
+bash scripts/build_web.sh
+
+echo "== end-to-end flows in Chromium"
+npx playwright test
+
+echo "== real tunnel"
+bash engine/openvpn/tunnel/run.sh
