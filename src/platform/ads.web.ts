@@ -1,0 +1,41 @@
+import { showHouseAd, type HouseAd } from '../widgets/house_ad';
+import type { AdsSdk, AppOpenAd } from './ads';
+import { hostToken, hostUrl } from './engine_host';
+
+// The preview's stand-in for the advertising SDK: the engine host serves a house advert, or none.
+class HouseAppOpenAd implements AppOpenAd {
+  constructor(
+    readonly unitId: string,
+    readonly advert: HouseAd,
+  ) {}
+}
+
+function readHouseAd(json: unknown): HouseAd {
+  const given = (json ?? {}) as Record<string, unknown>;
+  const { id, title, body, image } = given;
+  if (typeof id !== 'string' || typeof title !== 'string' || typeof body !== 'string') {
+    throw new Error('The house advert lacks its id, title or body');
+  }
+  return typeof image === 'string' ? { id, title, body, image } : { id, title, body };
+}
+
+async function fetchHouseAd(): Promise<HouseAd> {
+  const response = await fetch(hostUrl(`/stub/ads/app-open?token=${encodeURIComponent(hostToken())}`));
+  if (response.status !== 200) throw new Error(`No advert to serve (${response.status})`);
+  return readHouseAd(await response.json());
+}
+
+export const adsSdk: AdsSdk = {
+  initialize: async () => ({ adapterStatuses: {} }),
+
+  async loadAppOpenAd(unitId, _orientation, callbacks) {
+    fetchHouseAd().then(
+      (advert) => callbacks.onLoaded(new HouseAppOpenAd(unitId, advert)),
+      (error) => callbacks.onFailed(error),
+    );
+  },
+
+  show(ad) {
+    showHouseAd((ad as HouseAppOpenAd).advert);
+  },
+};
