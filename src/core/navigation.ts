@@ -34,6 +34,8 @@ export class NavigationStack {
 
   /** Sets the first screen; pop never goes below it. */
   setRoot(element: ReactElement): void {
+    // Removed entries count as popped, so nothing waits forever on a push that can no longer be popped.
+    for (const entry of this.entries) entry.settle();
     for (const entry of [...this.entries, ...this.exitingEntries]) this.dispose(entry.id);
     this.entries = [this.makeEntry(element, false, () => {})];
     this.exitingEntries = [];
