@@ -1,0 +1,79 @@
+// Stand-in for the IP-geolocation service: the local network while no tunnel is up, the server's country while one is.
+import type { ServerResponse } from 'node:http';
+
+import { sendJson } from '../http_util';
+import { type FailureKind, sendFailure } from './failure';
+
+export interface GeolocationAnswer {
+  query: string;
+  country: string;
+  regionName: string;
+  city: string;
+  zip: string;
+  timezone: string;
+  isp: string;
+}
+
+type Place = Omit<GeolocationAnswer, 'country' | 'isp'>;
+
+// Addresses from the documentation ranges, so nothing here names a real host.
+const PLACES: Record<string, Place> = {
+  Germany: { query: '203.0.113.10', regionName: 'Hesse', city: 'Frankfurt am Main', zip: '60313', timezone: 'Europe/Berlin' },
+  'United States': { query: '203.0.113.20', regionName: 'New York', city: 'New York', zip: '10001', timezone: 'America/New_York' },
+  Canada: { query: '203.0.113.30', regionName: 'Ontario', city: 'Toronto', zip: 'M5H', timezone: 'America/Toronto' },
+  France: { query: '203.0.113.40', regionName: 'Île-de-France', city: 'Paris', zip: '75001', timezone: 'Europe/Paris' },
+  'United Kingdom': { query: '203.0.113.50', regionName: 'England', city: 'London', zip: 'EC1A', timezone: 'Europe/London' },
+  Poland: { query: '203.0.113.60', regionName: 'Mazovia', city: 'Warsaw', zip: '00-001', timezone: 'Europe/Warsaw' },
+};
+
+const TRANSIT_ISP = 'Quillo Sim Transit';
+
+function localTimezone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
+}
+
+/** The answer for a tunnel to `country`, or for no tunnel when it is undefined. */
+export function geolocationFor(country: string | undefined): GeolocationAnswer {
+  if (country === undefined) {
+    return {
+      query: '127.0.0.1',
+      country: 'Local network',
+      regionName: '',
+      city: '',
+      zip: '',
+      timezone: localTimezone(),
+      isp: 'Loopback',
+    };
+  }
+  const place = PLACES[country] ?? { query: '192.0.2.1', regionName: '', city: '', zip: '', timezone: 'UTC' };
+  return { ...place, country, isp: TRANSIT_ISP };
+}
+
+type Override = { kind: 'answer'; status: number; body: Record<string, unknown> } | { kind: 'fail'; failure: FailureKind };
+
+export class GeolocationStandIn {
+  private override: Override | undefined;
+
+  constructor(private readonly connectedCountry: () => string | undefined) {}
+
+  /** Serve this body (any JSON object, well-formed or not) with this status until told otherwise. */
+  answer(body: Record<string, unknown>, status = 200): void {
+    this.override = { kind: 'answer', status, body };
+  }
+
+  fail(failure: FailureKind): void {
+    this.override = { kind: 'fail', failure };
+  }
+
+  /** Back to answering from the tunnel's state. */
+  live(): void {
+    this.override = undefined;
+  }
+
+  serve(res: ServerResponse): void {
+    const override = this.override;
+    if (override?.kind === 'fail') sendFailure(res, override.failure);
+    else if (override?.kind === 'answer') sendJson(res, override.status, override.body);
+    else sendJson(res, 200, geolocationFor(this.connectedCountry()));
+  }
+}

@@ -1,0 +1,56 @@
+// The preview's app-open advert: none by default; the control API switches one on or off.
+import { isPlainObject } from '../http_util';
+
+export interface Advert {
+  id: string;
+  title: string;
+  body: string;
+  image?: string;
+}
+
+export const DEFAULT_ADVERT: Advert = {
+  id: 'house-premium',
+  title: 'VPN Quillo Premium',
+  body: 'Faster servers in more countries. Try it free for a week.',
+};
+
+const MAX_TEXT = 2000;
+const MAX_IMAGE = 512 * 1024;
+
+function text(value: unknown, max: number): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= max;
+}
+
+// The page shows the image as it is: only its own origin or inline data, so an advert cannot make it call out.
+function isLocalImage(value: string): boolean {
+  return (value.startsWith('/') && !value.startsWith('//')) || value.startsWith('data:image/');
+}
+
+/** The advert a control call describes, or the reason it is refused. */
+export function parseAdvert(value: unknown): Advert | string {
+  if (!isPlainObject(value)) return 'an advert is a JSON object';
+  if (Object.keys(value).length === 0) return DEFAULT_ADVERT;
+  const { id, title, body, image } = value;
+  if (!text(id, 200) || !text(title, MAX_TEXT) || !text(body, MAX_TEXT)) {
+    return 'an advert needs the texts id, title and body';
+  }
+  if (image === undefined) return { id, title, body };
+  if (!text(image, MAX_IMAGE) || !isLocalImage(image)) return 'image must be a path on this host or a data:image/ URL';
+  return { id, title, body, image };
+}
+
+export class HouseAdvert {
+  private advert: Advert | undefined;
+
+  serve(advert: Advert): void {
+    this.advert = advert;
+  }
+
+  stop(): void {
+    this.advert = undefined;
+  }
+
+  current(): Advert | undefined {
+    return this.advert;
+  }
+}
