@@ -92,10 +92,11 @@ export class NavigationStack {
     this.disposeListeners.set(entryId, list);
   }
 
-  subscribe(listener: () => void): () => void {
+  // A bound field, like getVersion, so it can be handed to useSyncExternalStore as it is.
+  subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /** Changes whenever the stack does, for useSyncExternalStore. */
   getVersion = (): number => this.version;

@@ -1,0 +1,118 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler, Pressable, Text } from 'react-native';
+
+import { navigation, TRANSITION_MS } from './navigation';
+import { NavigationHost } from './navigation_host';
+
+function Splash() {
+  return <Text>splash</Text>;
+}
+
+function Counter() {
+  const [taps, setTaps] = useState(0);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Count" onPress={() => setTaps(taps + 1)}>
+      <Text>{`taps ${taps}`}</Text>
+    </Pressable>
+  );
+}
+
+function Home() {
+  return <Text>home</Text>;
+}
+
+function Prompt() {
+  return <Text>prompt</Text>;
+}
+
+const hidden = { includeHiddenElements: true };
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function push(builder: () => React.ReactElement, dialog = false) {
+  await act(async () => {
+    void navigation.push(builder, { dialog });
+  });
+}
+
+async function pop() {
+  await act(async () => navigation.pop());
+}
+
+describe('NavigationHost', () => {
+  let addBackListener: jest.SpyInstance;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    addBackListener = jest.spyOn(BackHandler, 'addEventListener');
+    navigation.setRoot(<Splash />);
+    await render(<NavigationHost />);
+  });
+
+  afterEach(() => {
+    addBackListener.mockRestore();
+    jest.useRealTimers();
+  });
+
+  test('the first screen shows at once', () => {
+    expect(screen.getByText('splash')).toBeTruthy();
+  });
+
+  test('a pushed page shows over the one beneath, which is hidden once the page has slid in', async () => {
+    await push(() => <Home />);
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('splash')).toBeTruthy();
+
+    await advance(TRANSITION_MS);
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(screen.getByText('splash', hidden)).toBeTruthy();
+  });
+
+  test('a covered page keeps its state and shows again when the page above is popped', async () => {
+    await act(async () => navigation.setRoot(<Counter />));
+    await fireEvent.press(screen.getByRole('button', { name: 'Count' }));
+    await push(() => <Home />);
+    await advance(TRANSITION_MS);
+    expect(screen.queryByText('taps 1')).toBeNull();
+
+    await pop();
+    expect(screen.getByText('taps 1')).toBeTruthy();
+    expect(screen.getByText('home')).toBeTruthy();
+
+    await advance(TRANSITION_MS);
+    expect(screen.queryByText('home', hidden)).toBeNull();
+  });
+
+  test('a dialog lies over the page without hiding it', async () => {
+    await push(() => <Home />);
+    await advance(TRANSITION_MS);
+    await push(() => <Prompt />, true);
+    await advance(TRANSITION_MS);
+    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('prompt')).toBeTruthy();
+
+    await pop();
+    await advance(0);
+    expect(screen.queryByText('prompt', hidden)).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  test('the back action pops, and at the first screen lets the system leave the app', async () => {
+    const [[event, onBack]] = addBackListener.mock.calls;
+    expect(event).toBe('hardwareBackPress');
+
+    await push(() => <Home />);
+    let handled = false;
+    await act(async () => {
+      handled = onBack() === true;
+    });
+    expect(handled).toBe(true);
+    expect(navigation.stack).toHaveLength(1);
+    expect(onBack()).toBe(false);
+  });
+});

@@ -1,0 +1,125 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, BackHandler, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { navigation, TRANSITION_MS, type StackEntry } from './navigation';
+
+// Android's fade-upwards page transition: a quarter of the screen's height, fast out, slow in.
+const RISE = 0.25;
+const CURVE = Easing.bezier(0.4, 0, 0.2, 1);
+
+function slide(progress: Animated.Value, toValue: number) {
+  return Animated.timing(progress, {
+    toValue,
+    duration: TRANSITION_MS,
+    easing: CURVE,
+    useNativeDriver: Platform.OS !== 'web',
+  });
+}
+
+interface PageProps {
+  entry: StackEntry;
+  animateIn: boolean;
+  leaving: boolean;
+  hidden: boolean;
+  onEntered: (id: number) => void;
+}
+
+function PageFrame({ entry, animateIn, leaving, hidden, onEntered }: PageProps) {
+  const { height } = useWindowDimensions();
+  const { colors } = useTheme();
+  const [entering] = useState(animateIn);
+  const [progress] = useState(() => new Animated.Value(entering ? 0 : 1));
+
+  useEffect(() => {
+    if (!entering) {
+      onEntered(entry.id);
+      return;
+    }
+    const transition = slide(progress, 1);
+    transition.start(({ finished }) => finished && onEntered(entry.id));
+    return () => transition.stop();
+  }, [entering, entry.id, onEntered, progress]);
+
+  useEffect(() => {
+    if (leaving) slide(progress, 0).start();
+  }, [leaving, progress]);
+
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * RISE, 0] });
+  return (
+    <Animated.View
+      style={[
+        StyleSheet.absoluteFill,
+        { backgroundColor: colors.background, opacity: progress, transform: [{ translateY }] },
+        // A leaving page lets taps through to the page it uncovers.
+        leaving && styles.untouchable,
+        hidden && styles.hidden,
+      ]}
+    >
+      {entry.element}
+    </Animated.View>
+  );
+}
+
+function DialogFrame({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
+  // The dialog draws its own barrier; the frame itself only passes taps through around it.
+  return <View style={[StyleSheet.absoluteFill, styles.passThrough, hidden && styles.hidden]}>{entry.element}</View>;
+}
+
+/**
+ * Draws the navigation stack: every live entry and every entry still leaving, in push order.
+ * A page that a later page fully covers stays mounted, so its state survives, but is hidden.
+ */
+export function NavigationHost() {
+  useSyncExternalStore(navigation.subscribe, navigation.getVersion);
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.back());
+    return () => subscription.remove();
+  }, []);
+
+  const onEntered = useCallback((id: number) => {
+    setEntered((previous) => {
+      const present = new Set([...navigation.stack, ...navigation.exiting].map((entry) => entry.id));
+      return new Set([...previous].filter((known) => present.has(known))).add(id);
+    });
+  }, []);
+
+  const live = navigation.stack;
+  const leaving = navigation.exiting;
+  let coveredBelow = 0;
+  live.forEach((entry, index) => {
+    if (!entry.dialog && entered.has(entry.id)) coveredBelow = index;
+  });
+  const frames = [
+    ...live.map((entry, index) => ({ entry, leaving: false, hidden: index < coveredBelow, animateIn: index > 0 })),
+    ...leaving.map((entry) => ({ entry, leaving: true, hidden: false, animateIn: false })),
+  ].sort((a, b) => a.entry.id - b.entry.id);
+
+  return (
+    <View style={styles.host}>
+      {frames.map((frame) =>
+        frame.entry.dialog ? (
+          <DialogFrame key={frame.entry.id} entry={frame.entry} hidden={frame.hidden} />
+        ) : (
+          <PageFrame
+            key={frame.entry.id}
+            entry={frame.entry}
+            animateIn={frame.animateIn}
+            leaving={frame.leaving}
+            hidden={frame.hidden}
+            onEntered={onEntered}
+          />
+        ),
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  hidden: { display: 'none' },
+  untouchable: { pointerEvents: 'none' },
+  passThrough: { pointerEvents: 'box-none' },
+});
