@@ -2,9 +2,17 @@ export interface Subscription {
   cancel(): void;
 }
 
-/** The native side of the message bridge: a command channel and event streams. */
+/**
+ * The native side of the message bridge: a command channel and event streams.
+ * Metro picks transport.native.ts or transport.web.ts; this declaration types both for tsc.
+ */
 export interface BridgeTransport {
+  /** Resolves with the native reply; rejects with a BridgeCallError when the native side fails or is absent. */
   invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
+  /**
+   * Asks the native side to begin sending on the channel to this listener, which becomes its receiver.
+   * Cancelling the receiver leaves the channel without one; cancelling a superseded listener changes nothing.
+   */
   listen(channel: string, onEvent: (data: unknown) => void, onError: (error: Error) => void): Subscription;
 }
 

@@ -1,0 +1,73 @@
+import type { Subscription } from './transport';
+
+export type { Subscription };
+
+export interface StreamSink<T> {
+  data(value: T): void;
+  error(error: unknown): void;
+}
+
+/** Attaches a sink to the source and returns how to detach it. */
+export type StreamSource<T> = (sink: StreamSink<T>) => () => void;
+
+// Like an uncaught error of a listener: it reaches the error log and the stream goes on.
+function reportUnhandled(error: unknown): void {
+  console.error('Unhandled error on an event stream:', error);
+}
+
+function guarded(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    reportUnhandled(error);
+  }
+}
+
+/**
+ * A stream whose errors are events: an error reaches the listener and the stream goes on.
+ * Each listen attaches anew to the source.
+ */
+export class EventStream<T> {
+  constructor(private readonly source: StreamSource<T>) {}
+
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): Subscription {
+    let active = true;
+    const detach = this.source({
+      data: (value) => {
+        if (active) guarded(() => onData(value));
+      },
+      error: (error) => {
+        if (!active) return;
+        if (onError) guarded(() => onError(error));
+        else reportUnhandled(error);
+      },
+    });
+    return {
+      cancel() {
+        if (!active) return;
+        active = false;
+        detach();
+      },
+    };
+  }
+
+  /** A throw of `convert` becomes an error event in place of the item. */
+  map<U>(convert: (value: T) => U): EventStream<U> {
+    return new EventStream<U>((sink) => {
+      const subscription = this.listen(
+        (value) => {
+          let converted: U;
+          try {
+            converted = convert(value);
+          } catch (error) {
+            sink.error(error);
+            return;
+          }
+          sink.data(converted);
+        },
+        (error) => sink.error(error),
+      );
+      return () => subscription.cancel();
+    });
+  }
+}

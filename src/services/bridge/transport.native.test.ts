@@ -1,0 +1,77 @@
+import { BridgeCallError } from './bridge_error';
+import type { BridgeEvent, QuilloVpnModule } from './transport.native';
+
+// The global set-up swaps the transport for its fake; these tests need the real binding.
+const { createNativeTransport, transport: boundTransport } =
+  jest.requireActual<typeof import('./transport.native')>('./transport.native');
+
+class FakeModule implements QuilloVpnModule {
+  invokes: [string, string, unknown][] = [];
+  listens: [string, number][] = [];
+  cancels: number[] = [];
+  failWith: unknown = null;
+  emitEvent: (event: BridgeEvent) => void = () => {};
+
+  async invoke(channel: string, method: string, args: unknown) {
+    this.invokes.push([channel, method, args]);
+    if (this.failWith) throw this.failWith;
+    return 'ok';
+  }
+  listen(channel: string, sub: number) {
+    this.listens.push([channel, sub]);
+  }
+  cancel(sub: number) {
+    this.cancels.push(sub);
+  }
+}
+
+function bind() {
+  const module = new FakeModule();
+  const transport = createNativeTransport(module, (handler) => {
+    module.emitEvent = handler;
+  });
+  return { module, transport };
+}
+
+describe('native transport without a native module', () => {
+  test.each(['start', 'stop'])('"%s" fails with no engine serving vpnControl', async (method) => {
+    await expect(boundTransport.invoke('vpnControl', method)).rejects.toThrow('no engine serves vpnControl');
+  });
+});
+
+describe('native transport over the QuilloVpn module', () => {
+  test('a call without an argument reaches the module as null, a map as itself', async () => {
+    const { module, transport } = bind();
+    await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('ok');
+    await transport.invoke('vpnControl', 'start', { config: 'c' });
+    expect(module.invokes).toEqual([
+      ['vpnControl', 'stop', null],
+      ['vpnControl', 'start', { config: 'c' }],
+    ]);
+  });
+
+  test('a native rejection becomes a BridgeCallError with its code', async () => {
+    const { module, transport } = bind();
+    module.failWith = Object.assign(new Error('VPN permission missing'), { code: 'denied' });
+    const failure = transport.invoke('vpnControl', 'start', {});
+    await expect(failure).rejects.toBeInstanceOf(BridgeCallError);
+    await expect(failure).rejects.toMatchObject({ code: 'denied', message: 'VPN permission missing' });
+  });
+
+  test('events and errors go to the listen they name; a cancelled listen gets nothing and is cancelled once', () => {
+    const { module, transport } = bind();
+    const stage: unknown[] = [];
+    const status: unknown[] = [];
+    const stageSub = transport.listen('vpnStage', (d) => stage.push(d), (e) => stage.push(e.message));
+    transport.listen('vpnStatus', (d) => status.push(d), (e) => status.push(e.message));
+    const [[, stageId], [, statusId]] = module.listens;
+    module.emitEvent({ sub: stageId, data: 'connected' });
+    module.emitEvent({ sub: statusId, error: { code: 'x', message: 'bad sample' } });
+    stageSub.cancel();
+    stageSub.cancel();
+    module.emitEvent({ sub: stageId, data: 'disconnected' });
+    expect(stage).toEqual(['connected']);
+    expect(status).toEqual(['bad sample']);
+    expect(module.cancels).toEqual([stageId]);
+  });
+});

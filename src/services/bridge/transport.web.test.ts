@@ -1,0 +1,201 @@
+import { AddressInfo } from 'net';
+import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
+
+import { BridgeCallError } from './bridge_error';
+import type { AppMessage, HostMessage } from './protocol';
+import { reconnectDelayMs, UNREACHABLE, WebSocketTransport } from './transport.web';
+
+// The transport uses the page's WebSocket; here the ws package plays it.
+(globalThis as { WebSocket: unknown }).WebSocket = NodeWebSocket;
+
+type Answer = (frame: AppMessage, send: (message: HostMessage) => void) => void;
+
+/** A tiny stand-in for the engine host's bridge endpoint. */
+class TestHost {
+  readonly connections: AppMessage[][] = [];
+  attempts = 0;
+  private sockets: NodeWebSocket[] = [];
+
+  private constructor(
+    private readonly server: WebSocketServer,
+    private readonly answer: Answer,
+  ) {
+    server.on('connection', (socket) => {
+      const frames: AppMessage[] = [];
+      this.connections.push(frames);
+      this.sockets.push(socket);
+      socket.on('message', (raw) => {
+        const frame = JSON.parse(String(raw)) as AppMessage;
+        frames.push(frame);
+        this.answer(frame, (message) => socket.send(JSON.stringify(message)));
+      });
+    });
+  }
+
+  static start(port: number, answer: Answer = () => {}, accept = true): Promise<TestHost> {
+    return new Promise((resolve) => {
+      let host: TestHost;
+      const server = new WebSocketServer({
+        port,
+        host: '127.0.0.1',
+        verifyClient: (_info, done) => {
+          host.attempts++;
+          done(accept);
+        },
+      });
+      host = new TestHost(server, answer);
+      server.on('listening', () => resolve(host));
+    });
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  get latest(): AppMessage[] {
+    return this.connections[this.connections.length - 1];
+  }
+
+  send(message: HostMessage): void {
+    this.sendRaw(JSON.stringify(message));
+  }
+
+  sendRaw(text: string): void {
+    this.sockets[this.sockets.length - 1].send(text);
+  }
+
+  close(): Promise<void> {
+    for (const socket of this.sockets) socket.terminate();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+const replyTaken: Answer = (frame, send) => {
+  if (frame.type === 'invoke') send({ type: 'reply', id: frame.id, ok: true, value: `taken ${frame.method}` });
+};
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!condition()) throw new Error('condition not reached');
+}
+
+const open: { transports: WebSocketTransport[]; hosts: TestHost[] } = { transports: [], hosts: [] };
+
+function transportTo(port: number): WebSocketTransport {
+  const transport = new WebSocketTransport({ url: () => `ws://127.0.0.1:${port}/bridge?token=t`, firstRetryMs: 10, maxRetryMs: 40 });
+  open.transports.push(transport);
+  return transport;
+}
+
+async function hostOn(port: number, answer?: Answer, accept?: boolean): Promise<TestHost> {
+  const host = await TestHost.start(port, answer, accept);
+  open.hosts.push(host);
+  return host;
+}
+
+afterEach(async () => {
+  for (const transport of open.transports.splice(0)) transport.shutdown();
+  await Promise.all(open.hosts.splice(0).map((host) => host.close()));
+});
+
+test.each([
+  [0, 250],
+  [1, 500],
+  [3, 2000],
+  [4, 4000],
+  [5, 5000],
+  [30, 5000],
+])('after %i failed attempts the next one waits %i ms', (failures, delay) => {
+  expect(reconnectDelayMs(failures, 250, 5000)).toBe(delay);
+});
+
+test('calls carry their argument only when given, and replies settle them', async () => {
+  const host = await hostOn(0, (frame, send) => {
+    if (frame.type !== 'invoke') return;
+    if (frame.method === 'start') send({ type: 'reply', id: frame.id, ok: false, error: { code: 'engine_failed', message: 'no tun' } });
+    else send({ type: 'reply', id: frame.id, ok: true, value: 'stopped' });
+  });
+  const transport = transportTo(host.port);
+
+  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('stopped');
+  const failed = transport.invoke('vpnControl', 'start', { config: 'c', country: 'Germany' });
+  await expect(failed).rejects.toBeInstanceOf(BridgeCallError);
+  await expect(failed).rejects.toMatchObject({ code: 'engine_failed', message: 'no tun' });
+
+  const [stop, start] = host.latest;
+  expect(stop).toEqual({ type: 'invoke', id: expect.any(Number), channel: 'vpnControl', method: 'stop' });
+  expect('args' in stop).toBe(false);
+  expect(start).toMatchObject({ method: 'start', args: { config: 'c', country: 'Germany' } });
+});
+
+test('events and errors reach the listen they name; a bad frame from the host changes nothing', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const host = await hostOn(0);
+  const transport = transportTo(host.port);
+  const seen: unknown[] = [];
+  const subscription = transport.listen('vpnStage', (d) => seen.push(d), (e) => seen.push(`error ${e.message}`));
+  await waitFor(() => host.latest?.length === 1);
+  const listen = host.latest[0];
+  expect(listen).toEqual({ type: 'listen', sub: expect.any(Number), channel: 'vpnStage' });
+  const sub = (listen as { sub: number }).sub;
+
+  host.send({ type: 'event', sub, data: 'connecting' });
+  host.sendRaw('not json');
+  host.send({ type: 'error', sub, error: { code: 'engine_failed', message: 'odd stage' } });
+  host.send({ type: 'event', sub: sub + 100, data: 'for nobody' });
+  host.send({ type: 'event', sub, data: 'connected' });
+  await waitFor(() => seen.length === 3);
+  expect(seen).toEqual(['connecting', 'error odd stage', 'connected']);
+
+  subscription.cancel();
+  await waitFor(() => host.latest.length === 2);
+  expect(host.latest[1]).toEqual({ type: 'cancel', sub });
+});
+
+test('while the host is away calls fail at once; when it is back the newest listen of each channel is sent again', async () => {
+  const host = await hostOn(0);
+  const port = host.port;
+  const transport = transportTo(port);
+  const older: unknown[] = [];
+  const newer: unknown[] = [];
+  transport.listen('vpnStage', (d) => older.push(d), () => {});
+  transport.listen('vpnStatus', () => {}, () => {}).cancel();
+  transport.listen('vpnStage', (d) => newer.push(d), () => {});
+  const unanswered = transport.invoke('vpnControl', 'stop');
+  await waitFor(() => host.latest?.some((f) => f.type === 'invoke'));
+  const newestSub = (host.latest.filter((f) => f.type === 'listen').pop() as { sub: number }).sub;
+
+  await host.close();
+  open.hosts.splice(0);
+  await expect(unanswered).rejects.toThrow(UNREACHABLE);
+  await expect(transport.invoke('vpnControl', 'stop')).rejects.toThrow(UNREACHABLE);
+
+  const back = await hostOn(port, replyTaken);
+  await waitFor(() => back.connections.length === 1 && back.latest.length === 1);
+  expect(back.latest).toEqual([{ type: 'listen', sub: newestSub, channel: 'vpnStage' }]);
+  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
+
+  back.send({ type: 'event', sub: newestSub, data: 'disconnected' });
+  await waitFor(() => newer.length === 1);
+  expect(newer).toEqual(['disconnected']);
+  expect(older).toEqual([]);
+});
+
+test('it keeps trying while the host refuses it', async () => {
+  const host = await hostOn(0, undefined, false);
+  transportTo(host.port).listen('vpnStage', () => {}, () => {});
+  await waitFor(() => host.attempts >= 4);
+  expect(host.connections).toEqual([]);
+});
+
+test('the first call waits for the first connection attempt and fails when nobody listens', async () => {
+  const probe = await TestHost.start(0);
+  const port = probe.port;
+  await probe.close();
+  await expect(transportTo(port).invoke('vpnControl', 'start', {})).rejects.toThrow(UNREACHABLE);
+});
+
+test('the first call waits for the first connection attempt and goes through when it opens', async () => {
+  const host = await hostOn(0, replyTaken);
+  await expect(transportTo(host.port).invoke('vpnControl', 'start', {})).resolves.toBe('taken start');
+});

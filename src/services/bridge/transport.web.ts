@@ -1,0 +1,199 @@
+import { hostToken, hostUrl } from '../../platform/engine_host';
+import { BridgeCallError } from './bridge_error';
+import { BRIDGE_PATH, MAX_FRAME_BYTES, type AppMessage, type BridgeError } from './protocol';
+import type { BridgeTransport, Subscription } from './transport';
+
+export const UNREACHABLE = 'engine host is not reachable';
+
+/** Waits between reconnect attempts: doubling from the first, never above the cap. */
+export function reconnectDelayMs(failures: number, firstMs: number, maxMs: number): number {
+  return Math.min(maxMs, firstMs * 2 ** failures);
+}
+
+export interface WebSocketTransportOptions {
+  url(): string;
+  firstRetryMs: number;
+  maxRetryMs: number;
+}
+
+interface Listener {
+  channel: string;
+  onEvent(data: unknown): void;
+  onError(error: Error): void;
+}
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+// idle: never connected; first: the first attempt runs (calls wait for it); down: lost, retrying.
+type Phase = 'idle' | 'first' | 'open' | 'down';
+
+function unreachable(): BridgeCallError {
+  return new BridgeCallError('unreachable', UNREACHABLE);
+}
+
+function asBridgeError(value: unknown): BridgeCallError {
+  const { code, message } = (typeof value === 'object' && value !== null ? value : {}) as Partial<BridgeError>;
+  return new BridgeCallError(typeof code === 'string' ? code : 'engine_failed', typeof message === 'string' ? message : 'native error');
+}
+
+/** The bridge to the engine host over one WebSocket, which comes back on its own after the host goes away. */
+export class WebSocketTransport implements BridgeTransport {
+  private phase: Phase = 'idle';
+  private socket: WebSocket | null = null;
+  private failures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private shutDown = false;
+  private nextId = 1;
+  private nextSub = 1;
+  private waitingForFirst: ((open: boolean) => void)[] = [];
+  private readonly calls = new Map<number, PendingCall>();
+  // Only each channel's newest listen: the host sends nothing to superseded ones, so they are forgotten.
+  private readonly listeners = new Map<number, Listener>();
+
+  constructor(private readonly options: WebSocketTransportOptions) {}
+
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const id = this.nextId++;
+    const message: AppMessage =
+      args === undefined ? { type: 'invoke', id, channel, method } : { type: 'invoke', id, channel, method, args };
+    let frame: string;
+    try {
+      frame = JSON.stringify(message);
+    } catch (error) {
+      return Promise.reject(new BridgeCallError('bad_args', `the call cannot be encoded: ${String(error)}`));
+    }
+    if (new TextEncoder().encode(frame).length > MAX_FRAME_BYTES) {
+      return Promise.reject(new BridgeCallError('bad_args', 'the call is too large for the bridge'));
+    }
+    return new Promise((resolve, reject) => {
+      const send = () => {
+        this.calls.set(id, { resolve, reject });
+        this.socket?.send(frame);
+      };
+      this.start();
+      if (this.phase === 'open') send();
+      else if (this.phase === 'first') this.waitingForFirst.push((open) => (open ? send() : reject(unreachable())));
+      else reject(unreachable());
+    });
+  }
+
+  listen(channel: string, onEvent: (data: unknown) => void, onError: (error: Error) => void): Subscription {
+    const sub = this.nextSub++;
+    for (const [other, listener] of this.listeners) if (listener.channel === channel) this.listeners.delete(other);
+    this.listeners.set(sub, { channel, onEvent, onError });
+    this.start();
+    if (this.phase === 'open') this.send({ type: 'listen', sub, channel });
+    return {
+      cancel: () => {
+        if (this.listeners.delete(sub) && this.phase === 'open') this.send({ type: 'cancel', sub });
+      },
+    };
+  }
+
+  /** Closes the socket for good. */
+  shutdown(): void {
+    this.shutDown = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    this.lost();
+  }
+
+  private start(): void {
+    if (this.phase !== 'idle' || this.shutDown) return;
+    this.phase = 'first';
+    this.connect();
+  }
+
+  private connect(): void {
+    this.retryTimer = null;
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(this.options.url());
+    } catch {
+      this.lost();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      this.phase = 'open';
+      this.failures = 0;
+      for (const [sub, { channel }] of this.listeners) this.send({ type: 'listen', sub, channel });
+      this.settleFirstAttempt(true);
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
+    };
+    // A close follows every error; the close is where the loss is handled.
+    socket.onerror = () => {};
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = null;
+      this.lost();
+    };
+  }
+
+  private lost(): void {
+    if (this.phase !== 'idle') this.phase = 'down';
+    const calls = [...this.calls.values()];
+    this.calls.clear();
+    for (const call of calls) call.reject(unreachable());
+    this.settleFirstAttempt(false);
+    if (this.shutDown || this.retryTimer) return;
+    const delay = reconnectDelayMs(this.failures++, this.options.firstRetryMs, this.options.maxRetryMs);
+    this.retryTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  private settleFirstAttempt(open: boolean): void {
+    const waiting = this.waitingForFirst;
+    this.waitingForFirst = [];
+    for (const settle of waiting) settle(open);
+  }
+
+  private send(message: AppMessage): void {
+    this.socket?.send(JSON.stringify(message));
+  }
+
+  private receive(text: string): void {
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      console.warn('The engine host sent a frame that is not JSON');
+      return;
+    }
+    switch (message?.type) {
+      case 'reply': {
+        const call = this.calls.get(message.id as number);
+        if (!call) return;
+        this.calls.delete(message.id as number);
+        if (message.ok === true) call.resolve(message.value);
+        else call.reject(asBridgeError(message.error));
+        return;
+      }
+      case 'event':
+        this.listeners.get(message.sub as number)?.onEvent(message.data);
+        return;
+      case 'error':
+        this.listeners.get(message.sub as number)?.onError(asBridgeError(message.error));
+        return;
+      case 'refused':
+        console.warn('The engine host refused a frame:', asBridgeError(message.error).message);
+        return;
+    }
+  }
+}
+
+function bridgeUrl(): string {
+  const url = new URL(hostUrl(BRIDGE_PATH));
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  url.searchParams.set('token', hostToken());
+  return url.toString();
+}
+
+export const transport = new WebSocketTransport({ url: bridgeUrl, firstRetryMs: 250, maxRetryMs: 5000 });
