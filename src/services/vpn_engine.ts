@@ -1,0 +1,47 @@
+import type { VpnConfig } from '../models/vpn_config';
+import { isJsonObject } from '../models/json_fields';
+import { VpnStatus } from '../models/vpn_status';
+import { EventChannel } from './bridge/event_channel';
+import type { EventStream } from './bridge/event_stream';
+import { MethodChannel } from './bridge/method_channel';
+import { CHANNELS } from './bridge/protocol';
+
+function decodeStage(event: unknown): string {
+  if (typeof event !== 'string') throw new TypeError('a vpnStage event must be a text');
+  return event;
+}
+
+function decodeStatus(event: unknown): VpnStatus {
+  if (typeof event !== 'string') throw new TypeError('a vpnStatus event must be a text');
+  const parsed: unknown = JSON.parse(event);
+  if (!isJsonObject(parsed)) throw new TypeError('a vpnStatus event must hold a JSON object');
+  return VpnStatus.fromJson(parsed);
+}
+
+/** The only code that knows the engine's channels and formats. Holds no state: every call makes its own handle. */
+export const VpnEngine = Object.freeze({
+  /** Completes when the engine has taken the command; the tunnel's progress arrives as stages. */
+  async startVpn(server: VpnConfig): Promise<void> {
+    // The engine reads exactly these four keys, in this order; the country code stays in the app.
+    await new MethodChannel(CHANNELS.control).invokeMethod('start', {
+      config: server.config,
+      country: server.country,
+      username: server.username,
+      password: server.password,
+    });
+  },
+
+  async stopVpn(): Promise<void> {
+    await new MethodChannel(CHANNELS.control).invokeMethod('stop');
+  },
+
+  /** Stage strings unchanged; a non-text event becomes an error on the stream. */
+  vpnStageSnapshot(): EventStream<string> {
+    return new EventChannel(CHANNELS.stage).receiveBroadcastStream().map(decodeStage);
+  },
+
+  /** Traffic samples; an event that fails decoding becomes an error on the stream, which goes on. */
+  vpnStatusSnapshot(): EventStream<VpnStatus> {
+    return new EventChannel(CHANNELS.status).receiveBroadcastStream().map(decodeStatus);
+  },
+});
