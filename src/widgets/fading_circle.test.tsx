@@ -1,0 +1,52 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import { FadingCircle } from './fading_circle';
+
+interface Node {
+  props: { style: unknown };
+  children: Node[];
+}
+const arms = () => screen.getByTestId('fading-circle').children as unknown as Node[];
+const opacities = () => arms().map((arm) => StyleSheet.flatten(arm.props.style as object).opacity as number);
+
+describe('FadingCircle', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('twelve round dots of the colour stand evenly on a ring of the given size', async () => {
+    await render(<FadingCircle color="#FFFFFF" size={50} />);
+    expect(StyleSheet.flatten(screen.getByTestId('fading-circle').props.style)).toMatchObject({ width: 50, height: 50 });
+    expect(arms()).toHaveLength(12);
+    arms().forEach((arm, index) => {
+      expect(StyleSheet.flatten(arm.props.style as object).transform).toEqual([{ rotate: `${index * 30}deg` }]);
+    });
+    arms().forEach(({ children: [dot] }) => {
+      expect(StyleSheet.flatten(dot.props.style as object)).toEqual({
+        width: 7.5,
+        height: 7.5,
+        borderRadius: 3.75,
+        backgroundColor: '#FFFFFF',
+      });
+    });
+  });
+
+  // The JS driver runs under fake timers; the native one would move the dots outside the test's sight.
+  test('the brightness runs round the ring, one dot further every twelfth of the 1200 ms cycle', async () => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await render(<FadingCircle color="#FFFFFF" />);
+    const start = opacities();
+    expect(Math.max(...start) - Math.min(...start)).toBeCloseTo(1);
+
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    const later = opacities();
+    later.forEach((opacity, index) => expect(opacity).toBeCloseTo(start[(index + 11) % 12], 1));
+
+    await act(async () => {
+      jest.advanceTimersByTime(1100);
+    });
+    opacities().forEach((opacity, index) => expect(opacity).toBeCloseTo(start[index], 1));
+  });
+});
