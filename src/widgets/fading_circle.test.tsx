@@ -1,14 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FadingCircle } from './fading_circle';
 
 interface Node {
-  props: { style: unknown };
+  props: { style: StyleProp<ViewStyle> };
   children: Node[];
 }
 const arms = () => screen.getByTestId('fading-circle').children as unknown as Node[];
-const opacities = () => arms().map((arm) => StyleSheet.flatten(arm.props.style as object).opacity as number);
+const opacities = () => arms().map((arm) => StyleSheet.flatten(arm.props.style).opacity as number);
 
 describe('FadingCircle', () => {
   afterEach(() => jest.useRealTimers());
@@ -18,10 +18,10 @@ describe('FadingCircle', () => {
     expect(StyleSheet.flatten(screen.getByTestId('fading-circle').props.style)).toMatchObject({ width: 50, height: 50 });
     expect(arms()).toHaveLength(12);
     arms().forEach((arm, index) => {
-      expect(StyleSheet.flatten(arm.props.style as object).transform).toEqual([{ rotate: `${index * 30}deg` }]);
+      expect(StyleSheet.flatten(arm.props.style).transform).toEqual([{ rotate: `${index * 30}deg` }]);
     });
     arms().forEach(({ children: [dot] }) => {
-      expect(StyleSheet.flatten(dot.props.style as object)).toEqual({
+      expect(StyleSheet.flatten(dot.props.style)).toEqual({
         width: 7.5,
         height: 7.5,
         borderRadius: 3.75,
