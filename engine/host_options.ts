@@ -11,7 +11,7 @@ export interface HostOptions {
 export const USAGE = 'usage: npx tsx engine/host.ts [--engine sim|openvpn] [--no-stand-ins]   (PORT=8080 by default)';
 
 /** Throws an Error with a plain message for anything it does not understand. */
-export function parseHostOptions(argv: readonly string[], env: NodeJS.ProcessEnv): HostOptions {
+export function parseHostOptions(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): HostOptions {
   const options: HostOptions = { engine: 'sim', port: 8080, standIns: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];

@@ -6,7 +6,7 @@ import { sendJson } from '../http_util';
 import { type FailureKind, sendFailure } from './failure';
 
 /** QUILLO_VPN_PASSWORD when set, otherwise a fresh value for this run: nothing is built in. */
-export function standInPassword(env: NodeJS.ProcessEnv): string {
+export function standInPassword(env: Readonly<Record<string, string | undefined>>): string {
   const given = env.QUILLO_VPN_PASSWORD;
   return given !== undefined && given !== '' ? given : randomBytes(12).toString('base64url');
 }

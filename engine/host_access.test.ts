@@ -1,0 +1,81 @@
+import WebSocket from 'ws';
+
+import { tokensEqual } from './access';
+import { request } from './test_support/http_request';
+import { startTestHost, type TestHost } from './test_support/test_host';
+
+let host: TestHost;
+beforeAll(async () => {
+  host = await startTestHost();
+});
+afterAll(() => host.close());
+
+/** The HTTP status the upgrade got: 101 when the socket opened. */
+function upgradeStatus(path: string, origin: string | undefined): Promise<number> {
+  const socket = new WebSocket(`ws://127.0.0.1:${host.port}${path}`, origin === undefined ? {} : { origin });
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => {
+      socket.close();
+      resolve(101);
+    });
+    socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.once('error', (error) => reject(error));
+  });
+}
+
+describe('bridge upgrade', () => {
+  test.each<[string, (h: TestHost) => [string, string | undefined], number]>([
+    ['own origin and token', (h) => [`/bridge?token=${h.token}`, h.origin], 101],
+    ['localhost origin and token', (h) => [`/bridge?token=${h.token}`, `http://localhost:${h.port}`], 101],
+    ['no token', (h) => ['/bridge', h.origin], 401],
+    ['a wrong token', (h) => ['/bridge?token=0000', h.origin], 401],
+    ['the token with one character changed', (h) => [`/bridge?token=${h.token.slice(0, -1)}x`, h.origin], 401],
+    ['a foreign origin', (h) => [`/bridge?token=${h.token}`, 'http://evil.example'], 403],
+    ['the own host on another port', (h) => [`/bridge?token=${h.token}`, `http://127.0.0.1:${h.port + 1}`], 403],
+    ['the own host over https', (h) => [`/bridge?token=${h.token}`, `https://127.0.0.1:${h.port}`], 403],
+    ['no origin at all', (h) => [`/bridge?token=${h.token}`, undefined], 403],
+    ['another path', (h) => [`/socket?token=${h.token}`, h.origin], 404],
+  ])('%s -> %d', async (_name, make, status) => {
+    const [path, origin] = make(host);
+    expect(await upgradeStatus(path, origin)).toBe(status);
+  });
+
+  test('refusals are logged without the offered token', async () => {
+    await upgradeStatus('/bridge?token=offered-guess', host.origin);
+    expect(host.lines).toContain('bridge: refused a connection without the right token');
+    expect(host.lines.join('\n')).not.toContain('offered-guess');
+  });
+});
+
+describe('token-protected API calls', () => {
+  test.each<[string, (h: TestHost) => [string, Record<string, string>], number]>([
+    ['the token', (h) => [h.api('/api/analytics/counts'), {}], 200],
+    ['the token from the own page', (h) => [h.api('/api/analytics/counts'), { Origin: h.origin }], 200],
+    ['no token', () => ['/api/analytics/counts', {}], 401],
+    ['a wrong token', () => ['/api/analytics/counts?token=abc', {}], 401],
+    ['the token from a foreign page', (h) => [h.api('/api/analytics/counts'), { Origin: 'http://evil.example' }], 403],
+    ['the advert without a token', () => ['/stub/ads/app-open', {}], 401],
+    ['the control API without a token', () => ['/api/control/stage', {}], 401],
+  ])('%s -> %d', async (_name, make, status) => {
+    const [path, headers] = make(host);
+    expect((await request(host.port, path, { headers })).status).toBe(status);
+  });
+
+  test('a host name other than its own is refused, even with the token (DNS rebinding)', async () => {
+    const headers = { Host: `rebind.example:${host.port}` };
+    expect((await request(host.port, host.api('/api/analytics/counts'), { headers })).status).toBe(403);
+    expect((await request(host.port, '/stub/credential/', { headers })).status).toBe(403);
+  });
+});
+
+describe('tokensEqual', () => {
+  test.each([
+    ['abc', 'abc', true],
+    ['abd', 'abc', false],
+    ['ab', 'abc', false],
+    ['', 'abc', false],
+    [null, 'abc', false],
+  ])('%p vs %p -> %p', (given, expected, result) => {
+    expect(tokensEqual(given, expected)).toBe(result);
+  });
+});
