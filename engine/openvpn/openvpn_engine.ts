@@ -1,0 +1,146 @@
+// The real VPN engine of the host: Debian's openvpn, one tunnel at a time, driven over its management socket.
+import os from 'node:os';
+
+import type { Engine, StartArgs } from '../engine';
+import { isSendable } from './management_quote';
+import { checkMachine } from './preflight';
+import { checkProfile } from './profile_check';
+import { RunDir } from './run_dir';
+import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_session';
+
+export interface OpenvpnEngineOptions {
+  /** The texts of the profiles packed with the app: the only ones this engine runs. */
+  packedProfiles: string[];
+  log(line: string): void;
+}
+
+export interface EngineParts extends OpenvpnEngineOptions {
+  openvpn: string;
+  launcher: string[];
+  bounds: SessionBounds;
+}
+
+function currentUser(): string | undefined {
+  try {
+    return os.userInfo().username;
+  } catch {
+    return undefined;
+  }
+}
+
+export class OpenvpnEngine implements Engine {
+  private readonly stageListeners: Array<(stage: string) => void> = [];
+  private readonly statusListeners: Array<(sample: string) => void> = [];
+  private readonly packed: Set<string>;
+  private readonly runDir = new RunDir();
+  private readonly managementUser = currentUser();
+  private session: TunnelSession | undefined;
+  private stage = 'disconnected';
+  // start, stop and close run one after the other, so a tunnel is fully down before the next one starts.
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(private readonly parts: EngineParts) {
+    this.packed = new Set(parts.packedProfiles);
+  }
+
+  start(args: StartArgs): Promise<void> {
+    try {
+      this.checkStart(args);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.serialized(async () => {
+      if (this.closed) throw new Error('the openvpn engine is closed');
+      await this.endSession();
+      this.parts.log(`openvpn: connecting to ${JSON.stringify(args.country)}`);
+      const session = new TunnelSession({
+        openvpn: this.parts.openvpn,
+        launcher: this.parts.launcher,
+        files: await this.runDir.newSession(),
+        profile: args.config,
+        username: args.username,
+        password: args.password,
+        managementUser: this.managementUser,
+        bounds: this.parts.bounds,
+        log: this.parts.log,
+        onStage: (stage) => this.emitStage(stage),
+        onStatus: (sample) => this.emitStatus(sample),
+      });
+      await session.launch();
+      this.session = session;
+      void session.ended.then(() => {
+        if (this.session === session) this.session = undefined;
+      });
+    });
+  }
+
+  stop(): Promise<void> {
+    return this.serialized(async () => {
+      // Every stop ends in "disconnected", also when there was no tunnel, so the app can always start again.
+      if (!(await this.endSession())) this.emitStage('disconnected', true);
+    });
+  }
+
+  onStage(listener: (stage: string) => void): void {
+    this.stageListeners.push(listener);
+  }
+
+  onStatus(listener: (sample: string) => void): void {
+    this.statusListeners.push(listener);
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    return this.serialized(async () => {
+      await this.endSession();
+      await this.runDir.remove();
+    });
+  }
+
+  private checkStart(args: StartArgs): void {
+    if (this.closed) throw new Error('the openvpn engine is closed');
+    if (!isSendable(args.username) || !isSendable(args.password)) {
+      throw new Error('the username or password holds a line break or NUL, which openvpn cannot take');
+    }
+    if (!this.packed.has(args.config)) throw new Error('profile refused: it is not one of the profiles packed with the app');
+    checkProfile(args.config);
+  }
+
+  /** Takes the running tunnel down; true when there was one. */
+  private async endSession(): Promise<boolean> {
+    const session = this.session;
+    this.session = undefined;
+    if (!session?.running) return false;
+    await session.stop();
+    return true;
+  }
+
+  private serialized<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private emitStage(stage: string, again = false): void {
+    if (stage === this.stage && !again) return;
+    this.stage = stage;
+    for (const listener of this.stageListeners) listener(stage);
+  }
+
+  private emitStatus(sample: string): void {
+    for (const listener of this.statusListeners) listener(sample);
+  }
+}
+
+/** Throws an Error with a plain message when openvpn is missing or the host may not create tunnels. */
+export async function createOpenvpnEngine(options: OpenvpnEngineOptions): Promise<Engine> {
+  const machine = await checkMachine();
+  options.log(
+    `openvpn engine: ${machine.openvpn}; ` +
+      (machine.launcher.length > 0
+        ? 'openvpn gets SIGTERM if the host dies'
+        : 'setpriv is missing, so openvpn outlives a host that is killed with SIGKILL'),
+  );
+  return new OpenvpnEngine({ ...options, ...machine, bounds: DEFAULT_BOUNDS });
+}

@@ -1,0 +1,258 @@
+// One run of openvpn: launch it on a checked profile, drive it over its management socket, report what it
+// does as stage strings and traffic samples, and take it down within a bound.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import { createInterface } from 'node:readline';
+
+import { guardChild, releaseChild, signalGroup } from './child_guard';
+import { connectManagement, type ManagementConnection } from './management_client';
+import { quoteParameter } from './management_quote';
+import type { SessionFiles } from './run_dir';
+import { stageOfState } from './state_table';
+import { parseByteCount, TrafficSampler } from './traffic_sample';
+
+export interface SessionBounds {
+  /** From launch until the management socket answers. */
+  managementConnectMs: number;
+  /** Outside "connected" for this long while openvpn keeps trying: "no_connection". */
+  noConnectionMs: number;
+  /** After "signal SIGTERM" over management, before signals follow. */
+  stopGraceMs: number;
+  /** After SIGTERM, and again after SIGKILL. */
+  killGraceMs: number;
+}
+
+export const DEFAULT_BOUNDS: SessionBounds = {
+  managementConnectMs: 10_000,
+  noConnectionMs: 15_000,
+  stopGraceMs: 2_000,
+  killGraceMs: 1_000,
+};
+
+export interface SessionOptions {
+  openvpn: string;
+  launcher: string[];
+  files: SessionFiles;
+  profile: string;
+  username: string;
+  password: string;
+  /** Only this user may talk to the management socket (besides the 0700 folder). */
+  managementUser: string | undefined;
+  bounds: SessionBounds;
+  log(line: string): void;
+  onStage(stage: string): void;
+  onStatus(sample: string): void;
+}
+
+export class TunnelSession {
+  /** Settles once openvpn is gone (or gave no sign of life after SIGKILL). */
+  readonly ended: Promise<void>;
+  private markEnded!: () => void;
+  private child: ChildProcess | undefined;
+  private management: ManagementConnection | undefined;
+  private stage = 'disconnected';
+  private finished = false;
+  private stopping = false;
+  private authFailed = false;
+  private connectedAt = 0;
+  private noConnectionTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly sampler = new TrafficSampler();
+
+  constructor(private readonly options: SessionOptions) {
+    this.ended = new Promise((resolve) => (this.markEnded = resolve));
+  }
+
+  get running(): boolean {
+    return !this.finished;
+  }
+
+  /** Launches openvpn; the tunnel's progress follows as stages. */
+  async launch(): Promise<void> {
+    const { files } = this.options;
+    await writeFile(files.profile, this.options.profile, { mode: 0o600 });
+    const args = [
+      ...this.options.launcher.slice(1),
+      this.options.openvpn,
+      // First: a profile's own `log` would otherwise win, and it is opened while the file is being read.
+      '--log', files.log,
+      '--config', files.profile,
+      // After the profile, so these win over anything in it.
+      '--script-security', '0',
+      '--auth-user-pass',
+      '--auth-nocache',
+      '--management', files.socket, 'unix',
+      ...(this.options.managementUser ? ['--management-client-user', this.options.managementUser] : []),
+      '--management-hold',
+      '--management-query-passwords',
+      '--writepid', files.pid,
+      '--verb', '3',
+    ];
+    const command = this.options.launcher[0] ?? this.options.openvpn;
+    const child = spawn(command, args, { cwd: files.dir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    this.child = child;
+    if (child.pid !== undefined) guardChild(child.pid);
+    for (const stream of [child.stdout, child.stderr]) {
+      if (stream) createInterface({ input: stream }).on('line', (line) => this.options.log(`openvpn: ${line}`));
+    }
+    child.once('error', (error) => this.finish(`openvpn could not be started: ${error.message}`));
+    child.once('exit', (code, signal) => this.finish(`openvpn exited (${signal ?? `code ${code}`})`));
+    this.report('connecting');
+    this.armNoConnection();
+    void this.attachManagement();
+  }
+
+  /** Takes the tunnel down: SIGTERM over management, then signals, each after a bound. */
+  async stop(): Promise<void> {
+    if (!this.finished && !this.stopping) {
+      this.stopping = true;
+      void this.escalate();
+    }
+    await this.ended;
+  }
+
+  private async attachManagement(): Promise<void> {
+    const management = await connectManagement({
+      socketPath: this.options.files.socket,
+      timeoutMs: this.options.bounds.managementConnectMs,
+      gaveUp: () => this.finished || this.stopping,
+      onLine: (line) => this.onLine(line),
+      onClose: () => this.onManagementClosed(),
+    });
+    if (!management) {
+      if (!this.finished && !this.stopping) {
+        this.options.log(`openvpn: no management socket within ${this.options.bounds.managementConnectMs} ms`);
+        void this.stop();
+      }
+      return;
+    }
+    if (this.finished) {
+      management.close();
+      return;
+    }
+    this.management = management;
+    management.send('state on');
+    management.send('bytecount 1');
+    management.send('hold release');
+  }
+
+  private onLine(line: string): void {
+    if (line.startsWith('>STATE:')) this.onState(line.slice('>STATE:'.length).split(','));
+    else if (line.startsWith('>BYTECOUNT:')) this.onByteCount(line);
+    else if (line.startsWith('>HOLD:')) this.management?.send('hold release');
+    else if (line.startsWith('>PASSWORD:')) this.onPassword(line.slice('>PASSWORD:'.length));
+    else if (line.startsWith('>FATAL:')) this.options.log(`openvpn: fatal: ${line.slice('>FATAL:'.length)}`);
+    else if (line.startsWith('ERROR:')) this.options.log(`openvpn management: ${line}`);
+  }
+
+  private onState([, name = '', reason = '']: string[]): void {
+    this.options.log(`openvpn: state ${name}${reason ? ` (${reason})` : ''}`);
+    const stage = stageOfState(name);
+    if (stage === 'connected') {
+      this.disarmNoConnection();
+      this.connectedAt = Date.now();
+      this.report('connected');
+    } else if (stage === 'connecting') {
+      if (this.stage === 'connected') this.armNoConnection();
+      // Once it is plain that there is no connection, openvpn's retries don't make it "connecting" again.
+      if (this.stage !== 'no_connection') this.report('connecting');
+    } else {
+      this.disarmNoConnection();
+      this.report(stage);
+    }
+  }
+
+  private onByteCount(line: string): void {
+    const count = parseByteCount(line);
+    if (!count) return;
+    const sample = this.sampler.next({ ...count, at: Date.now() }, this.connectedAt);
+    if (this.stage === 'connected') this.options.onStatus(sample);
+  }
+
+  private onPassword(what: string): void {
+    if (what.startsWith("Need 'Auth'")) {
+      this.management?.send(`username "Auth" ${quoteParameter(this.options.username)}`);
+      this.management?.send(`password "Auth" ${quoteParameter(this.options.password)}`);
+    } else if (what.startsWith('Verification Failed')) {
+      this.authFailed = true;
+      this.options.log('openvpn: the server refused the username or password');
+    } else if (what.startsWith('Need ')) {
+      this.options.log(`openvpn: asks for ${what.slice('Need '.length)}, which the app cannot give; stopping`);
+      void this.stop();
+    }
+  }
+
+  private onManagementClosed(): void {
+    this.management = undefined;
+    if (this.finished || this.stopping) return;
+    // openvpn closes the socket on its way out; if it is still there a moment later, it runs unsupervised.
+    setTimeout(() => {
+      if (this.finished || this.stopping) return;
+      this.options.log('openvpn: the management socket closed while openvpn runs; stopping it');
+      void this.stop();
+    }, this.options.bounds.killGraceMs);
+  }
+
+  private async escalate(): Promise<void> {
+    const { bounds, log } = this.options;
+    if (this.management) {
+      this.management.send('signal SIGTERM');
+      if (await this.endsWithin(bounds.stopGraceMs)) return;
+      log(`openvpn: still running ${bounds.stopGraceMs} ms after SIGTERM over management; sending SIGTERM`);
+    }
+    this.signal('SIGTERM');
+    if (await this.endsWithin(bounds.killGraceMs)) return;
+    log('openvpn: still running after SIGTERM; sending SIGKILL');
+    this.signal('SIGKILL');
+    if (await this.endsWithin(bounds.killGraceMs)) return;
+    this.finish(`openvpn: pid ${this.child?.pid} outlived SIGKILL; giving up on it`);
+  }
+
+  private signal(signal: NodeJS.Signals): void {
+    const pid = this.child?.pid;
+    if (pid !== undefined) signalGroup(pid, signal);
+  }
+
+  private endsWithin(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      void this.ended.then(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  }
+
+  private armNoConnection(): void {
+    this.disarmNoConnection();
+    this.noConnectionTimer = setTimeout(() => {
+      this.noConnectionTimer = undefined;
+      this.options.log(`openvpn: no connection for ${this.options.bounds.noConnectionMs} ms; it keeps trying`);
+      this.report('no_connection');
+    }, this.options.bounds.noConnectionMs);
+  }
+
+  private disarmNoConnection(): void {
+    if (this.noConnectionTimer !== undefined) clearTimeout(this.noConnectionTimer);
+    this.noConnectionTimer = undefined;
+  }
+
+  private report(stage: string): void {
+    if (this.finished || stage === this.stage) return;
+    this.stage = stage;
+    this.options.onStage(stage);
+  }
+
+  private finish(why: string): void {
+    if (this.finished) return;
+    this.disarmNoConnection();
+    this.options.log(this.authFailed ? `${why} after the login was refused` : why);
+    this.report('disconnected');
+    this.finished = true;
+    this.management?.close();
+    this.management = undefined;
+    const pid = this.child?.pid;
+    const gone = this.child?.exitCode !== null || this.child?.signalCode !== null;
+    if (pid !== undefined && gone) releaseChild(pid);
+    this.markEnded();
+  }
+}
