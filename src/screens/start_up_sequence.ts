@@ -1,7 +1,74 @@
+import { createElement } from 'react';
+
+import { navigation } from '../core/navigation';
 import { observableValue } from '../core/observable';
+import { adsSdk } from '../platform/ads';
+import { analytics } from '../platform/analytics';
+import { settings } from '../settings';
+import { appOpenAdManager } from '../utils/app_open_ad_manager';
+import { debugLog } from '../utils/debug_log';
+import { getShowRatingPrompt, setOpen } from '../utils/launch_counter';
+import { getPassword } from '../utils/shared_password';
+import { RatingPrompt } from '../widgets/rating_prompt';
+import { HomePage } from './home_page';
 
 /** Raised while start-up retries a step that needs the network; the splash screen shows a quiet line. */
 export const waitingForNetwork = observableValue(false);
 
-// Placeholder until the start-up sequence lands: the splash screen runs this once.
-export async function init(): Promise<void> {}
+const HOME_DELAY_MS = 3000;
+const FIRST_RETRY_MS = 1000;
+const LONGEST_RETRY_MS = 30_000;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// Analytics, adverts and the start event are extras: the app works without them, so start-up goes on.
+async function tryStep(step: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    debugLog(`Start-up: ${step} failed: ${errorText(error)}`);
+  }
+}
+
+// Every server entry carries the shared password, so home cannot open without it: retry until it comes.
+async function fetchSharedPassword(): Promise<void> {
+  for (let wait = FIRST_RETRY_MS; ; wait = Math.min(wait * 2, LONGEST_RETRY_MS)) {
+    try {
+      await getPassword();
+      waitingForNetwork.set(false);
+      return;
+    } catch (error) {
+      debugLog(`Start-up: fetching the server password failed, retrying in ${wait / 1000} s: ${errorText(error)}`);
+      waitingForNetwork.set(true);
+      await sleep(wait);
+    }
+  }
+}
+
+// The root is already running here, so the toolkit's binding needs no waiting for.
+async function startUp(): Promise<void> {
+  await tryStep('analytics initialisation', () => analytics.initialize(settings.firebase));
+  await tryStep('advertising SDK initialisation', () => adsSdk.initialize());
+  await tryStep('the start-up advert request', () => appOpenAdManager.loadAndShowAd());
+  await fetchSharedPassword();
+  await setOpen();
+  await tryStep('the app_start event', () => analytics.logEvent('app_start'));
+  if (getShowRatingPrompt()) await navigation.push(() => createElement(RatingPrompt), { dialog: true });
+  await sleep(HOME_DELAY_MS);
+  // Home goes on top: back from it returns to the idle splash screen.
+  await navigation.push(() => createElement(HomePage));
+}
+
+let sequence: Promise<void> | null = null;
+
+/** Runs the start-up sequence; a second call, from a remounted splash screen, gets the same run. */
+export function init(): Promise<void> {
+  sequence ??= startUp();
+  return sequence;
+}

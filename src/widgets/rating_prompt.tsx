@@ -1,0 +1,116 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { navigation } from '../core/navigation';
+import { analytics } from '../platform/analytics';
+import { BUTTON_BLUE } from '../utils/custom_theme';
+import { debugLog } from '../utils/debug_log';
+import { ratingService } from '../utils/rating_service';
+
+const NO_GREY = '#9E9E9E';
+const FADE_IN_MS = 150;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The question whether the user likes the app, pushed as a dialog so that the back action closes it too.
+ * "Yes" leads to the store rating; every other way out just closes it.
+ */
+export function RatingPrompt() {
+  const theme = useTheme();
+  // The prompt is on top when it first renders; closing pops only that entry, never a screen above or below it.
+  const [entryId] = useState(() => navigation.topEntryId());
+  const answering = useRef(false);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_IN_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity]);
+
+  const close = () => {
+    if (navigation.topEntryId() === entryId) navigation.pop();
+  };
+
+  const answerYes = async () => {
+    if (answering.current) return;
+    answering.current = true;
+    try {
+      await ratingService.showRating();
+      await analytics.logEvent('yes_rating');
+    } catch (error) {
+      debugLog('Caught an error : ' + errorText(error));
+    }
+    close();
+  };
+
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.centre, { opacity }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={close}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        testID="rating-prompt-barrier"
+      />
+      <View style={styles.dialog}>
+        <View style={styles.badge}>
+          <MaterialIcons name="help-outline" size={40} color="#FFFFFF" />
+        </View>
+        <Text style={[theme.fonts.headlineSmall, styles.title]}>Do you like our app ?</Text>
+        <Text style={styles.message}>Let us know by living a 5 star rating!</Text>
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" accessibilityLabel="No" onPress={close} style={styles.action}>
+            <Text style={styles.noText}>No</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Yes"
+            onPress={answerYes}
+            style={[styles.action, styles.yes]}
+          >
+            <Text style={styles.yesText}>Yes</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  dialog: {
+    width: '85%',
+    maxWidth: 360,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 20,
+    alignItems: 'center',
+  },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: BUTTON_BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 16,
+  },
+  title: { color: '#000000', textAlign: 'center', marginBottom: 12 },
+  message: { color: '#000000', textAlign: 'center', fontSize: 16, marginBottom: 24 },
+  actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
+  action: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  yes: { backgroundColor: BUTTON_BLUE },
+  noText: { color: NO_GREY, fontSize: 16, fontWeight: '500' },
+  yesText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+});
