@@ -87,7 +87,7 @@ describe('observableValue', () => {
   test('a region that has left the screen stops listening', async () => {
     const stage = observableValue('disconnected');
     const { counts, rendered } = renderRegion(stage, (value) => value);
-    (await rendered).unmount();
+    await (await rendered).unmount();
 
     stage.set('connected');
     expect(counts.region).toBe(1);

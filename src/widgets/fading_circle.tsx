@@ -38,6 +38,7 @@ export function FadingCircle({ color, size = 50 }: Props) {
   const dot = size * 0.15;
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
       style={{ width: size, height: size }}
