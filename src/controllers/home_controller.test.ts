@@ -1,0 +1,93 @@
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+import { navigation } from '../core/navigation';
+import { VpnConfig } from '../models/vpn_config';
+import { ServerListPage } from '../screens/server_list_page';
+import { transport } from '../services/bridge/transport.fake';
+import { HomeController } from './home_controller';
+
+const germany = new VpnConfig('Germany', 'vpnbook', 'pw', 'client\nremote de.example 443\n', 'de');
+const poland = new VpnConfig('Poland', 'vpnbook', 'pw', 'client\nremote pl.example 443\n', 'pl');
+
+function Home() {
+  return createElement(Text, null, 'home');
+}
+
+const topType = () => navigation.stack[navigation.stack.length - 1].element.type;
+const sent = () => transport.invokes.map(({ method }) => method);
+
+beforeEach(() => {
+  transport.reset();
+  navigation.setRoot(createElement(Home));
+});
+
+test('a new controller has no server and the stage "disconnected"', () => {
+  const controller = new HomeController();
+  expect(controller.selectedServer.get()).toBe(VpnConfig.empty);
+  expect(controller.vpnState.get()).toBe('disconnected');
+});
+
+test.each(['disconnected', 'connected'])(
+  'with no server selected and the stage "%s" it opens the server list, sends nothing and does not wait for it',
+  async (stage) => {
+    const controller = new HomeController();
+    controller.vpnState.set(stage);
+    await controller.connectToVPN();
+    expect(topType()).toBe(ServerListPage);
+    expect(navigation.stack).toHaveLength(2);
+    expect(transport.invokes).toEqual([]);
+  },
+);
+
+test('server selected and "disconnected": start with that entry', async () => {
+  const controller = new HomeController();
+  controller.selectedServer.set(germany);
+  await controller.connectToVPN();
+  expect(transport.invokes).toEqual([
+    { channel: 'vpnControl', method: 'start', args: { config: germany.config, country: 'Germany', username: 'vpnbook', password: 'pw' } },
+  ]);
+  expect(navigation.stack).toHaveLength(1);
+});
+
+test.each(['connecting', 'connected', 'denied', 'no_connection', 'Disconnected', 'disconnected ', 'reconnecting', ''])(
+  'server selected and the stage %p: stop, not start',
+  async (stage) => {
+    const controller = new HomeController();
+    controller.selectedServer.set(germany);
+    controller.vpnState.set(stage);
+    await controller.connectToVPN();
+    expect(transport.invokes).toEqual([{ channel: 'vpnControl', method: 'stop', args: undefined }]);
+  },
+);
+
+test('a double tap while "disconnected" sends two starts', async () => {
+  const controller = new HomeController();
+  controller.selectedServer.set(germany);
+  await Promise.all([controller.connectToVPN(), controller.connectToVPN()]);
+  expect(sent()).toEqual(['start', 'start']);
+});
+
+test('the controller never writes its own fields, and a failing engine fails the call', async () => {
+  const controller = new HomeController();
+  controller.selectedServer.set(germany);
+  transport.failInvokesWith = new Error('no engine serves vpnControl');
+  await expect(controller.connectToVPN()).rejects.toThrow('no engine serves vpnControl');
+  controller.vpnState.set('connected');
+  await expect(controller.connectToVPN()).rejects.toThrow('no engine serves vpnControl');
+  expect(controller.selectedServer.get()).toBe(germany);
+  expect(controller.vpnState.get()).toBe('connected');
+});
+
+test('picking another server while connected: stop first, then start the new one once the engine is down', async () => {
+  const controller = new HomeController();
+  controller.selectedServer.set(germany);
+  controller.vpnState.set('connected');
+  controller.selectedServer.set(poland);
+  expect(transport.invokes).toEqual([]);
+  await controller.connectToVPN();
+  controller.vpnState.set('disconnected');
+  await controller.connectToVPN();
+  expect(sent()).toEqual(['stop', 'start']);
+  expect((transport.invokes[1].args as { country: string }).country).toBe('Poland');
+});

@@ -1,0 +1,51 @@
+import { http } from '../platform/http.fake';
+import { settings } from '../settings';
+import { getPassword, getSharedPassword } from './shared_password';
+
+const url = `${settings.credentialEndpoint}/`;
+
+beforeEach(() => http.reset());
+
+test('before any fetch the password is empty', () => {
+  expect(getSharedPassword()).toBe('');
+});
+
+test.each([
+  ['status 200', 200, 'application/json; charset=utf-8', '{"Password":"first"}', 'first'],
+  ['a status other than 200', 503, 'application/json', '{"Password":"second","Other":1}', 'second'],
+  ['no content type (ISO-8859-1)', 200, null, '{"Password":"caf\u00e9"}', 'caf\u00c3\u00a9'],
+  ['an empty password', 200, 'application/json', '{"Password":""}', ''],
+])('a text "Password" is stored, replacing the last one: %s', async (_name, status, contentType, body, stored) => {
+  http.answer(url, { status, contentType, body });
+  await getPassword();
+  expect(http.calls).toEqual([url]);
+  expect(getSharedPassword()).toBe(stored);
+});
+
+describe('failures leave the password as it was', () => {
+  beforeEach(async () => {
+    http.answer(url, { body: '{"Password":"kept"}' });
+    await getPassword();
+    http.reset();
+  });
+
+  test.each([
+    ['a number', { body: '{"Password":1234}' }],
+    ['missing', { body: '{"password":"lower-case key"}' }],
+    ['null', { body: '{"Password":null}' }],
+    ['not JSON', { status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' }],
+    ['a JSON array', { body: '[{"Password":"x"}]' }],
+    ['a JSON text', { body: '"Password"' }],
+    ['invalid UTF-8', { body: Uint8Array.from([0x7b, 0xff, 0x7d]) }],
+  ])('"Password" %s', async (_name, answer) => {
+    http.answer(url, answer);
+    await expect(getPassword()).rejects.toThrow();
+    expect(getSharedPassword()).toBe('kept');
+  });
+
+  test('no network', async () => {
+    http.fail(url, new TypeError('Network request failed'));
+    await expect(getPassword()).rejects.toThrow('Network request failed');
+    expect(getSharedPassword()).toBe('kept');
+  });
+});

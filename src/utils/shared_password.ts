@@ -1,0 +1,25 @@
+import { isJsonObject } from '../models/json_fields';
+import { http } from '../platform/http';
+import { settings } from '../settings';
+import { decodeBody } from './http_text';
+
+// Fetched once at start-up; start-up does not go on without it, so the empty text is never used.
+let sharedPassword = '';
+
+/** The password of all six servers, as the credential endpoint last published it. */
+export function getSharedPassword(): string {
+  return sharedPassword;
+}
+
+/**
+ * Reads the shared password from the credential endpoint. Any status is taken; catches nothing, and on any failure
+ * the previous password stays. The http adapter bounds the wait.
+ */
+export async function getPassword(): Promise<void> {
+  const response = await http.get(`${settings.credentialEndpoint}/`);
+  const parsed: unknown = JSON.parse(decodeBody(response.contentType, response.body));
+  if (!isJsonObject(parsed)) throw new TypeError('the credential answer is not a JSON object');
+  const password = Object.prototype.hasOwnProperty.call(parsed, 'Password') ? parsed.Password : undefined;
+  if (typeof password !== 'string') throw new TypeError('the credential answer has no "Password" text');
+  sharedPassword = password;
+}
