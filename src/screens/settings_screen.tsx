@@ -1,6 +1,88 @@
-import { Text } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { links } from '../platform/links';
+import { settings } from '../settings';
+import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
+import { ratingService } from '../utils/rating_service';
+import { TitleBar } from '../widgets/title_bar';
+import { runTap } from './run_tap';
 
-// Placeholder until the screen lands.
-export function SettingsScreen() {
-  return <Text>SettingsScreen</Text>;
+const ICON_SIZE = 24;
+
+/** encodeURI leaves exactly the characters a full URI keeps, so only the spaces of the fixed texts change. */
+export function supportLink(address: string): string {
+  return `mailto:${address}?subject=${encodeURI('Message to Support team')}&body=${encodeURI('Write your question here...')}`;
 }
+
+interface Row {
+  title: string;
+  icon: ReactNode;
+  onPress: () => Promise<void>;
+}
+
+const ROWS: Row[] = [
+  {
+    title: 'Rate us',
+    icon: <FontAwesome5 name="thumbs-up" size={ICON_SIZE} color={ACCENT_BLUE} />,
+    onPress: () => ratingService.showRating(),
+  },
+  {
+    title: 'Terms of Use',
+    icon: <FontAwesome5 name="info-circle" solid size={ICON_SIZE} color={ACCENT_BLUE} />,
+    onPress: () => links.openExternal(settings.termsUrl),
+  },
+  {
+    title: 'Privacy Policy',
+    icon: <MaterialIcons name="privacy-tip" size={ICON_SIZE} color={ACCENT_BLUE} />,
+    onPress: () => links.openExternal(settings.privacyUrl),
+  },
+  {
+    title: 'Support',
+    icon: <FontAwesome5 name="rocketchat" brand size={ICON_SIZE} color={ACCENT_BLUE} />,
+    onPress: () => links.openExternal(supportLink(settings.supportEmail)),
+  },
+];
+
+export function SettingsScreen() {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <TitleBar title="Settings" />
+      <View style={styles.body}>
+        {ROWS.map((row, index) => (
+          <View key={row.title} style={index < ROWS.length - 1 ? styles.gapAfter : undefined}>
+            <TouchableRipple
+              accessibilityRole="button"
+              accessibilityLabel={row.title}
+              // A failure (no app takes the link) goes to the error log; the screen shows nothing.
+              onPress={() => runTap(row.onPress)}
+              borderless
+              style={[styles.card, { backgroundColor: theme.app.card }]}
+            >
+              <View style={styles.line}>
+                <View style={styles.icon}>{row.icon}</View>
+                <Text variant="bodyLarge" style={styles.title}>
+                  {row.title}
+                </Text>
+                <MaterialIcons name="arrow-forward-ios" size={18} color="#000000" />
+              </View>
+            </TouchableRipple>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingHorizontal: 15, paddingVertical: 10 },
+  gapAfter: { marginBottom: 5 },
+  card: { borderRadius: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 7, minHeight: 56 },
+  icon: { width: 40 },
+  title: { flex: 1, color: '#000000', marginLeft: 16 },
+});

@@ -1,0 +1,44 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { navigation } from '../core/navigation';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface TitleBarAction {
+  icon: IconName;
+  size: number;
+  color: string;
+  label: string;
+  onPress: () => void;
+}
+
+const BACK: TitleBarAction = {
+  icon: 'arrow-back',
+  size: 24,
+  color: '#000000',
+  label: 'Back',
+  onPress: () => navigation.pop(),
+};
+
+/** The theme's white, flat bar with a centred title; the leading control is Back unless a screen names another. */
+export function TitleBar({ title, leading = BACK }: { title: string; leading?: TitleBarAction }) {
+  return (
+    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+      <Appbar.Action
+        icon={() => <MaterialIcons name={leading.icon} size={leading.size} color={leading.color} />}
+        size={leading.size}
+        accessibilityRole="button"
+        accessibilityLabel={leading.label}
+        onPress={leading.onPress}
+      />
+      <Appbar.Content title={title} titleStyle={styles.title} />
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  title: { fontWeight: '600', textAlign: 'center' },
+});
