@@ -1,0 +1,49 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigation } from './core/navigation';
+import { NavigationHost } from './core/navigation_host';
+import { SplashScreen } from './screens/splash_screen';
+import { customLightTheme } from './utils/custom_theme';
+
+const TITLE = 'VPN Quillo';
+
+function startShell(): void {
+  // Every screen is laid out left to right and the app speaks US English, whatever the device language.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+  if (Platform.OS === 'web') {
+    document.title = TITLE;
+    document.documentElement.lang = 'en-US';
+    document.documentElement.dir = 'ltr';
+  }
+  navigation.setRoot(<SplashScreen />);
+}
+
+/**
+ * The app root. It reads no colour scheme, so dark mode looks exactly like light mode. It is built again
+ * only when the Montserrat face arrives, and each build makes its theme anew.
+ */
+const MyApp = observer(function MyApp() {
+  useState(startShell);
+  const theme = customLightTheme();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={styles.root}>
+          <NavigationHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+});
+
+export default MyApp;
+
+const styles = StyleSheet.create({
+  // The direction also holds the first run on a right-to-left device, before allowRTL(false) takes effect.
+  root: { flex: 1, direction: 'ltr' },
+});
