@@ -1,0 +1,18 @@
+import { Asset } from 'expo-asset';
+
+// Bundlers resolve only literal requires, so every packed profile is named here.
+const PROFILES: Record<string, number> = {
+  de: require('../../assets/vpn/de.ovpn'),
+  us: require('../../assets/vpn/us.ovpn'),
+  ca: require('../../assets/vpn/ca.ovpn'),
+  fr: require('../../assets/vpn/fr.ovpn'),
+  uk: require('../../assets/vpn/uk.ovpn'),
+  pl: require('../../assets/vpn/pl.ovpn'),
+};
+
+/** The packed profile "assets/vpn/<code>.ovpn", made available locally. */
+export async function downloadProfile(countryCode: string): Promise<Asset> {
+  const module = Object.prototype.hasOwnProperty.call(PROFILES, countryCode) ? PROFILES[countryCode] : undefined;
+  if (module === undefined) throw new Error(`no packed profile assets/vpn/${countryCode}.ovpn`);
+  return Asset.fromModule(module).downloadAsync();
+}
