@@ -60,6 +60,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`VPN Quillo engine host: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`engine host: ${error instanceof Error ? error.message : String(error)}\n`);
   process.exit(1);
 });
