@@ -1,6 +1,109 @@
-import { Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import { HomeController } from '../controllers/home_controller';
+import { navigation } from '../core/navigation';
+import { observableValue, type ObservableValue } from '../core/observable';
+import { controllerRegistry } from '../core/registry';
+import { VpnEngine } from '../services/vpn_engine';
+import { getIP } from '../utils/address_lookup';
+import { ACCENT_BLUE, BUTTON_BLUE, useAppTheme } from '../utils/custom_theme';
+import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
+import { WHITE } from './connection_stage';
+import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
+import { NetworkScreen } from './network_speed_test_screen';
+import { SettingsScreen } from './settings_screen';
 
-// Placeholder until the screen lands.
-export function HomePage() {
-  return <Text>HomePage</Text>;
+const BACKGROUND = require('../../assets/background.png');
+const MARGIN = 15;
+
+interface HomeState {
+  controller: HomeController;
+  ipText: ObservableValue<string>;
 }
+
+// Runs once, before the first build: the registry may hand back a controller registered earlier.
+function startHome(): HomeState {
+  const controller = controllerRegistry.register(new HomeController());
+  const ipText = observableValue('Getting ip...');
+  void getIP(ipText);
+  return { controller, ipText };
+}
+
+const SETTINGS: TitleBarAction = {
+  icon: 'settings',
+  size: 30,
+  color: ACCENT_BLUE,
+  label: 'Settings',
+  onPress: () => void navigation.push(() => <SettingsScreen />),
+};
+
+function openNetworkCheck(): void {
+  void navigation.push(() => <NetworkScreen controller={controllerRegistry.find(HomeController)} />);
+}
+
+/**
+ * The main screen. Only the whole-screen build (a new size, text scale or theme) attaches a stage listener;
+ * a stage write redraws the regions that read it and never this function.
+ */
+export function HomePage() {
+  const [{ controller, ipText }] = useState(startHome);
+  const theme = useAppTheme();
+  const { height } = useWindowDimensions();
+
+  VpnEngine.vpnStageSnapshot().listen((stage) => controller.vpnState.set(stage));
+
+  const pictureHeight = height / 1.5;
+  const picture = Image.resolveAssetSource(BACKGROUND);
+  const pictureWidth = picture?.width && picture.height ? (pictureHeight * picture.width) / picture.height : pictureHeight;
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <TitleBar title="VPN Quillo" leading={SETTINGS} />
+      <View style={styles.body}>
+        <Image
+          source={BACKGROUND}
+          accessibilityIgnoresInvertColors
+          style={[styles.picture, { height: pictureHeight, width: pictureWidth }]}
+        />
+        <View style={{ height: 30 }} />
+        <StatusText controller={controller} />
+        <View style={{ height: 15 }} />
+        <AddressLabel ipText={ipText} />
+        <View style={{ height: 20 }} />
+        <PowerButton controller={controller} />
+        <View style={{ height: 20 }} />
+        <ElapsedTime controller={controller} ipText={ipText} />
+        <View style={{ height: 50 }} />
+        <LocationButton controller={controller} />
+        <View style={styles.flexible} />
+        <TouchableRipple
+          accessibilityRole="button"
+          accessibilityLabel="Check Network"
+          onPress={openNetworkCheck}
+          borderless
+          style={styles.check}
+        >
+          <View style={styles.checkInner}>
+            <MaterialIcons name="info-outline" size={24} color={WHITE} />
+            <Text variant="labelLarge" style={styles.checkLabel}>
+              Check Network
+            </Text>
+          </View>
+        </TouchableRipple>
+        <View style={{ height: 50 }} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, padding: MARGIN },
+  picture: { position: 'absolute', top: MARGIN + 50, left: MARGIN, opacity: 0.1 },
+  flexible: { flex: 1 },
+  check: { height: 60, borderRadius: 10, backgroundColor: BUTTON_BLUE, justifyContent: 'center' },
+  checkInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  checkLabel: { color: WHITE, marginLeft: 15 },
+});

@@ -1,6 +1,115 @@
-import { Text } from 'react-native';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import type { HomeController } from '../controllers/home_controller';
+import { observableValue, type ObservableValue } from '../core/observable';
+import { NetworkDetails } from '../models/network_details';
+import { VpnStatus } from '../models/vpn_status';
+import type { EventStream } from '../services/bridge/event_stream';
+import { VpnEngine } from '../services/vpn_engine';
+import { getNetworkData } from '../utils/address_lookup';
+import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
+import { formatSpeed, getSpeed } from '../utils/speed';
+import { TitleBar } from '../widgets/title_bar';
 
-// Placeholder until the screen lands.
-export function NetworkScreen() {
-  return <Text>NetworkScreen</Text>;
+const ICON_SIZE = 24;
+
+export function NetworkScreen({ controller }: { controller: HomeController }) {
+  const theme = useAppTheme();
+  // A fresh cell and lookup per whole-screen build; a late answer for an older cell shows nowhere.
+  const details = observableValue(NetworkDetails.empty);
+  void getNetworkData(details);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <TitleBar title="Network Test" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <CardList details={details} controller={controller} />
+      </ScrollView>
+    </View>
+  );
 }
+
+interface CardListProps {
+  details: ObservableValue<NetworkDetails>;
+  controller: HomeController;
+}
+
+/** Redraws on a new record or a stage change; the stage adds and removes the speed block. */
+const CardList = observer(function CardList({ details, controller }: CardListProps) {
+  const shown = details.get();
+  const location = shown.country === '' ? '' : `${shown.city}, ${shown.regionName}, ${shown.country}`;
+  const connected = controller.vpnState.get() === 'connected';
+  return (
+    <>
+      <DetailCard icon={<FontAwesome6 name="location-crosshairs" solid size={ICON_SIZE} color={ACCENT_BLUE} />} label="IP Address" value={shown.query} />
+      <Gap />
+      <DetailCard icon={<MaterialIcons name="business" size={ICON_SIZE} color={ACCENT_BLUE} />} label="Internet Provider" value={shown.isp} />
+      <Gap />
+      <DetailCard icon={<MaterialIcons name="location-on" size={ICON_SIZE} color={ACCENT_BLUE} />} label="Location" value={location} />
+      <Gap />
+      <DetailCard icon={<MaterialIcons name="pin" size={ICON_SIZE} color={ACCENT_BLUE} />} label="Zip Code" value={shown.zip} />
+      <Gap />
+      <DetailCard icon={<FontAwesome5 name="clock" size={ICON_SIZE} color={ACCENT_BLUE} />} label="Timezone" value={shown.timezone} />
+      {/* Each run of the list hands the block a new stream, as a rebuild asks the engine to send again. */}
+      {connected ? <SpeedBlock stream={VpnEngine.vpnStatusSnapshot()} /> : null}
+    </>
+  );
+});
+
+function SpeedBlock({ stream }: { stream: EventStream<VpnStatus> }) {
+  const [sample, setSample] = useState(VpnStatus.empty);
+
+  // The cleanup cancels the old listener before the new stream is listened to: the channel has one receiver.
+  useEffect(() => {
+    const subscription = stream.listen(setSample, () => setSample(VpnStatus.empty));
+    return () => subscription.cancel();
+  }, [stream]);
+
+  return (
+    <>
+      <Gap />
+      <DetailCard
+        icon={<FontAwesome5 name="download" solid size={ICON_SIZE} color={ACCENT_BLUE} />}
+        label="Download Speed"
+        value={`${formatSpeed(getSpeed(sample.byteIn))} Mbps`}
+      />
+      <Gap />
+      <DetailCard
+        icon={<FontAwesome5 name="upload" solid size={ICON_SIZE} color={ACCENT_BLUE} />}
+        label="Upload Speed"
+        value={`${formatSpeed(getSpeed(sample.byteOut))} Mbps`}
+      />
+    </>
+  );
+}
+
+function DetailCard({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: theme.app.card }]} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.icon}>{icon}</View>
+      <View style={styles.texts}>
+        <Text variant="bodyLarge">{label}</Text>
+        <Text variant="bodySmall">{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { paddingHorizontal: 15, paddingVertical: 10 },
+  card: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingHorizontal: 16, paddingVertical: 7 },
+  icon: { width: 40, alignItems: 'flex-start' },
+  texts: { flex: 1, marginLeft: 16 },
+  gap: { height: 5 },
+});

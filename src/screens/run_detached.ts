@@ -1,7 +1,7 @@
 /**
- * Starts a tap's asynchronous work without waiting for it. A failure ends the work and lands in the error log,
- * as an unhandled asynchronous error would, but without the rejection escaping the handler.
+ * Starts asynchronous work that nobody waits for (a tap's steps, a catalogue load). A failure ends the work and
+ * lands in the error log, as an unhandled asynchronous error would, without the rejection escaping.
  */
-export function runTap(work: () => Promise<void>): void {
-  work().catch((error: unknown) => console.error('Unhandled error in a tap handler:', error));
+export function runDetached(work: () => Promise<unknown>): void {
+  work().catch((error: unknown) => console.error('Unhandled error in detached work:', error));
 }

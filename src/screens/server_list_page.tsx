@@ -1,6 +1,79 @@
-import { Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { LocationController } from '../controllers/location_controller';
+import type { VpnConfig } from '../models/vpn_config';
+import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
+import { TitleBar } from '../widgets/title_bar';
+import { FreeServers } from './free_servers';
+import { runDetached } from './run_detached';
 
-// Placeholder until the screen lands.
-export function ServerListPage() {
-  return <Text>ServerListPage</Text>;
+/** Only the country is searched, case-insensitively and untrimmed; an empty query is the catalogue itself. */
+export function runFilter(servers: VpnConfig[], query: string): VpnConfig[] {
+  if (query === '') return servers;
+  const needle = query.toLowerCase();
+  return servers.filter((server) => server.country.toLowerCase().includes(needle));
 }
+
+function startCatalogue(): { controller: LocationController; servers: VpnConfig[] } {
+  const controller = new LocationController();
+  // A profile that cannot be read leaves the spinner up; the failure goes to the error log.
+  runDetached(() => controller.initVpn());
+  // The very list that initVpn fills and shuffles in place, not a copy.
+  return { controller, servers: controller.servers };
+}
+
+export const ServerListPage = observer(function ServerListPage() {
+  const [{ controller, servers }] = useState(startCatalogue);
+  const [foundServers, setFoundServers] = useState(servers);
+  const { height } = useWindowDimensions();
+  const theme = useAppTheme();
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <TitleBar title="Servers" />
+      {controller.isLoading.get() ? (
+        <ActivityIndicator color={ACCENT_BLUE} style={[styles.spinner, { marginTop: height * 0.4 }]} />
+      ) : (
+        <View style={styles.body}>
+          <SearchBox onChange={(query) => setFoundServers(runFilter(controller.servers, query))} />
+          <FreeServers servers={foundServers} />
+        </View>
+      )}
+    </View>
+  );
+});
+
+function SearchBox({ onChange }: { onChange: (query: string) => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.search, { backgroundColor: theme.app.card }]}>
+      <View style={styles.searchIcon}>
+        <MaterialIcons name="search" size={20} color="#000000" />
+      </View>
+      <TextInput
+        style={styles.searchInput}
+        placeholder="Search"
+        placeholderTextColor="#000000"
+        accessibilityLabel="Search"
+        onChangeText={onChange}
+        autoCorrect={false}
+        autoCapitalize="none"
+        cursorColor={theme.app.cursor}
+        selectionColor={theme.app.cursor}
+        underlineColorAndroid="transparent"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  spinner: { alignSelf: 'center' },
+  body: { flex: 1, paddingHorizontal: 15 },
+  search: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, marginTop: 10, marginBottom: 15, paddingHorizontal: 15 },
+  searchIcon: { minWidth: 25, maxHeight: 20, justifyContent: 'center' },
+  searchInput: { flex: 1, height: 48, fontSize: 16, color: '#000000', borderWidth: 0 },
+});

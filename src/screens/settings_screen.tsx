@@ -8,7 +8,7 @@ import { settings } from '../settings';
 import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
 import { ratingService } from '../utils/rating_service';
 import { TitleBar } from '../widgets/title_bar';
-import { runTap } from './run_tap';
+import { runDetached } from './run_detached';
 
 const ICON_SIZE = 24;
 
@@ -58,7 +58,7 @@ export function SettingsScreen() {
               accessibilityRole="button"
               accessibilityLabel={row.title}
               // A failure (no app takes the link) goes to the error log; the screen shows nothing.
-              onPress={() => runTap(row.onPress)}
+              onPress={() => runDetached(row.onPress)}
               borderless
               style={[styles.card, { backgroundColor: theme.app.card }]}
             >

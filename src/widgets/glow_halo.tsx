@@ -41,6 +41,7 @@ export function GlowHalo({ color, children }: GlowHaloProps) {
       {END_SCALES.map((endScale) => (
         <Animated.View
           key={endScale}
+          testID="glow-disc"
           pointerEvents="none"
           style={[
             styles.disc,

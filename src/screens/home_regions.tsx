@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+import type { HomeController } from '../controllers/home_controller';
+import type { ObservableValue } from '../core/observable';
+import { navigation } from '../core/navigation';
+import { analytics } from '../platform/analytics';
+import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
+import { CountDownTimer } from '../widgets/count_down_timer';
+import { FlagCircle } from '../widgets/flag_circle';
+import { GlowHalo } from '../widgets/glow_halo';
+import {
+  WHITE,
+  getConnectionButtonState,
+  getConnectionColorState,
+  getConnectionState,
+  getGlowColor,
+  getTextColor,
+} from './connection_stage';
+import { runDetached } from './run_detached';
+import { ServerListPage } from './server_list_page';
+
+// Each region reads only the cells it shows, so a stage write redraws these and not the screen.
+
+interface ControllerProps {
+  controller: HomeController;
+}
+
+export const StatusText = observer(function StatusText({ controller }: ControllerProps) {
+  const stage = controller.vpnState.get();
+  return (
+    <Text variant="bodyLarge" style={[styles.centred, getTextColor(stage)]}>
+      {getConnectionState(stage)}
+    </Text>
+  );
+});
+
+export const AddressLabel = observer(function AddressLabel({ ipText }: { ipText: ObservableValue<string> }) {
+  return (
+    <Text variant="bodyLarge" style={[styles.centred, styles.address]}>
+      {ipText.get()}
+    </Text>
+  );
+});
+
+/** Names what a tap will do, which the caption does not always say. */
+function powerActionLabel(stage: string): string {
+  if (stage === 'disconnected') return 'Connect';
+  if (stage === 'connected') return 'Disconnect';
+  return 'Stop connecting';
+}
+
+async function connectTapped(controller: HomeController): Promise<void> {
+  await analytics.logEvent('clicked_connect_button');
+  await controller.connectToVPN();
+}
+
+export const PowerButton = observer(function PowerButton({ controller }: ControllerProps) {
+  const stage = controller.vpnState.get();
+  return (
+    <GlowHalo color={getGlowColor(stage)}>
+      <TouchableRipple
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={powerActionLabel(stage)}
+        onPress={() => runDetached(() => connectTapped(controller))}
+        style={[styles.power, { backgroundColor: getConnectionColorState(stage) }]}
+      >
+        <View style={styles.powerInner}>
+          <MaterialIcons name="power-settings-new" size={50} color={WHITE} />
+          <Text variant="bodyMedium" style={[styles.centred, styles.caption]}>
+            {getConnectionButtonState(stage)}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </GlowHalo>
+  );
+});
+
+export const ElapsedTime = observer(function ElapsedTime({
+  controller,
+  ipText,
+}: ControllerProps & { ipText: ObservableValue<string> }) {
+  return <CountDownTimer startTimer={controller.vpnState.get() === 'connected'} ipText={ipText} />;
+});
+
+export const LocationButton = observer(function LocationButton({ controller }: ControllerProps) {
+  const theme = useAppTheme();
+  const server = controller.selectedServer.get();
+  const chosen = server.country !== '';
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={chosen ? `Server: ${server.country}` : 'Choose a server'}
+      onPress={() => void navigation.push(() => <ServerListPage />)}
+      style={[styles.location, { backgroundColor: theme.app.card }]}
+      borderless
+    >
+      <View style={styles.row}>
+        {chosen ? (
+          <FlagCircle countryCode={server.countryCode} />
+        ) : (
+          <Image source={require('../../assets/globe.png')} style={styles.globe} />
+        )}
+        <Text variant="bodyLarge" style={styles.locationText}>
+          {chosen ? server.country : 'No server selected'}
+        </Text>
+        <MaterialIcons name="arrow-forward-ios" size={18} color={theme.app.icon} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  address: { color: ACCENT_BLUE, fontWeight: '600' },
+  power: { width: 145, height: 145, borderRadius: 72.5, alignItems: 'center', justifyContent: 'center' },
+  powerInner: { alignItems: 'center', paddingHorizontal: 12 },
+  caption: { color: WHITE, marginTop: 10 },
+  location: { borderRadius: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 15 },
+  globe: { width: 30, height: 30, tintColor: ACCENT_BLUE },
+  locationText: { flex: 1, marginLeft: 15 },
+});

@@ -1,0 +1,28 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+// Bundlers resolve only literal requires, so every packed flag is named here.
+const FLAGS: Record<string, ImageSourcePropType> = {
+  de: require('../../assets/de.png'),
+  us: require('../../assets/us.png'),
+  ca: require('../../assets/ca.png'),
+  fr: require('../../assets/fr.png'),
+  uk: require('../../assets/uk.png'),
+  pl: require('../../assets/pl.png'),
+};
+
+const RADIUS = 15;
+
+/** A server's flag in a white circle of radius 15; a code without a packed flag leaves the circle white. */
+export function FlagCircle({ countryCode }: { countryCode: string }) {
+  const flag = FLAGS[countryCode];
+  return (
+    <View style={styles.circle}>
+      {flag ? <Image source={flag} style={styles.flag} resizeMode="cover" /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { width: RADIUS * 2, height: RADIUS * 2, borderRadius: RADIUS, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  flag: { width: RADIUS * 2, height: RADIUS * 2 },
+});
