@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import WebSocket, { WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 
 import { MAX_FRAME_BYTES } from '../src/services/bridge/protocol';
 import { BridgeServer } from './bridge_server';
@@ -50,23 +50,18 @@ describe('commands on vpnControl', () => {
     const bridge = new BridgeServer(undefined, () => undefined);
     sockets.on('connection', (ws) => bridge.accept(ws));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const { port } = server.address() as AddressInfo;
-    const bare = new WebSocket(`ws://127.0.0.1:${port}/`);
-    const frames: unknown[] = [];
-    bare.on('message', (data) => frames.push(JSON.parse(String(data))));
-    await new Promise((resolve) => bare.once('open', resolve));
-    bare.send(JSON.stringify({ type: 'listen', sub: 1, channel: 'vpnStage' }));
-    bare.send(JSON.stringify({ type: 'invoke', id: 1, channel: 'vpnControl', method: 'start', args: START }));
-    bare.send(JSON.stringify({ type: 'invoke', id: 2, channel: 'vpnControl', method: 'stop' }));
-    await sleep(100);
-    const failure = { code: 'no_engine', message: 'no engine serves vpnControl' };
-    expect(frames).toEqual([
-      { type: 'reply', id: 1, ok: false, error: failure },
-      { type: 'reply', id: 2, ok: false, error: failure },
-    ]);
-    bare.close();
-    sockets.close();
-    server.close();
+    const bare = await BridgeClient.open((server.address() as AddressInfo).port, 'any');
+    try {
+      bare.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
+      const failure = { code: 'no_engine', message: 'no engine serves vpnControl' };
+      expect(await bare.invoke(1, 'vpnControl', 'start', START)).toEqual({ type: 'reply', id: 1, ok: false, error: failure });
+      expect(await bare.invoke(2, 'vpnControl', 'stop')).toEqual({ type: 'reply', id: 2, ok: false, error: failure });
+      expect(bare.eventsOf(1)).toEqual([]);
+    } finally {
+      bare.close();
+      sockets.close();
+      server.close();
+    }
   });
 });
 
@@ -93,7 +88,7 @@ describe('one receiver per channel', () => {
     await client.invoke(1, 'vpnControl', 'start', START);
     await client.waitFor((m) => m.type === 'event' && m.sub === 1);
     client.send({ type: 'cancel', sub: 1 });
-    await sleep(50);
+    await client.sync();
     const count = client.eventsOf(1).length;
     await sleep(CONNECT_MS * 2);
     expect(client.eventsOf(1)).toHaveLength(count);
@@ -108,7 +103,7 @@ describe('one receiver per channel', () => {
     try {
       client.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
       other.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
-      await sleep(20);
+      await Promise.all([client.sync(), other.sync()]);
       host.sim.injectStage('no_connection');
       await other.waitFor((m) => m.type === 'event');
       await client.waitFor((m) => m.type === 'event');

@@ -155,6 +155,7 @@ describe('control API', () => {
     try {
       client.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
       client.send({ type: 'listen', sub: 2, channel: 'vpnStatus' });
+      await client.sync();
       await control('stage', { stage: 'denied' });
       await control('status', { text: 'not json at all' });
       await client.waitFor((m) => m.type === 'event' && m.sub === 2);

@@ -51,6 +51,11 @@ export class BridgeClient {
     return this.waitFor((m) => m.type === 'reply' && m.id === id);
   }
 
+  /** Resolves once the host has taken every frame sent before: frames are handled in order, so a reply marks the spot. */
+  async sync(): Promise<void> {
+    await this.invoke(Number.MAX_SAFE_INTEGER, 'sync', 'sync');
+  }
+
   /** The data of the events that reached `sub`, in order. */
   eventsOf(sub: number): unknown[] {
     return this.received.flatMap((m) => (m.type === 'event' && m.sub === sub ? [m.data] : []));
