@@ -1,0 +1,62 @@
+// Start-up as a user meets it: splash, home after the wait, the rating question on the second launch only.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+
+// Start-up waits three seconds before home; bounds below that are loose on purpose.
+const AT_LEAST_MS = 2500;
+const HOME_TIMEOUT = { timeout: 20_000 };
+
+const homeScreen = (page: Page) => page.getByRole('button', { name: 'Check Network' });
+const splashTitle = (page: Page) => page.getByText('VPN Quillo', { exact: true });
+const ratingQuestion = (page: Page) => page.getByText('Do you like our app ?');
+
+test('three launches: home, then the rating question first, then home alone', async ({ page, host }) => {
+  test.setTimeout(90_000);
+
+  const firstStart = Date.now();
+  await page.goto(host.url);
+  await expect(splashTitle(page)).toBeVisible();
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  expect(Date.now() - firstStart).toBeGreaterThanOrEqual(AT_LEAST_MS);
+  await expect(ratingQuestion(page)).toHaveCount(0);
+
+  await page.reload();
+  await expect(ratingQuestion(page)).toBeVisible();
+  await expect(page.getByText('Let us know by living a 5 star rating!')).toBeVisible();
+  await expect(splashTitle(page)).toBeVisible();
+  // Home waits for the answer, however long it takes.
+  await page.waitForTimeout(3500);
+  await expect(homeScreen(page)).toHaveCount(0);
+  const answeredAt = Date.now();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(ratingQuestion(page)).toHaveCount(0);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(AT_LEAST_MS);
+
+  await page.reload();
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  // A prompt closes only when answered, so one shown on the way would still be there.
+  await expect(ratingQuestion(page)).toHaveCount(0);
+
+  const counts = await host.analyticsCounts();
+  expect(counts.app_start).toBe(3);
+  expect(counts.yes_rating ?? 0).toBe(0);
+});
+
+test('without the server password the splash waits for the network, and home opens once it is back', async ({
+  page,
+  host,
+}) => {
+  await host.control('credential/fail', { kind: 'error_page' });
+  await page.goto(host.url);
+  const waiting = page.getByText('Waiting for network…');
+  await expect(waiting).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(homeScreen(page)).toHaveCount(0);
+
+  await host.control('credential/restore');
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  await expect(waiting).toHaveCount(0);
+  expect((await host.analyticsCounts()).app_start).toBe(1);
+});
