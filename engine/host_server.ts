@@ -10,7 +10,7 @@ import { HostAccess, makeToken } from './access';
 import { BridgeServer } from './bridge_server';
 import { CONTROL_PREFIX, handleControl } from './control_api';
 import type { Engine } from './engine';
-import { BadRequest, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
+import { BadRequest, isPlainObject, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
 import { SimEngine } from './sim_engine';
 import { AnalyticsSink, isEventName } from './stand_ins/analytics_sink';
 import { CredentialStandIn } from './stand_ins/credential';
@@ -78,7 +78,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (!access.mayCallApi(req, url)) return sendError(res, 403, 'foreign origin');
     if (pathname === '/stub/analytics/event' && req.method === 'POST') {
       const body = await readJsonBody(req);
-      const name = (body as { name?: unknown }).name;
+      const name = isPlainObject(body) ? body.name : undefined;
       if (!isEventName(name)) throw new BadRequest('"name" must be an event name');
       analytics.record(name);
       log(`analytics: ${name}`);

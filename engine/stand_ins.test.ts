@@ -115,6 +115,7 @@ describe('analytics sink', () => {
     ['a name with a newline', { name: 'app_start\nforged log line' }],
     ['a name too long', { name: 'a'.repeat(41) }],
     ['not JSON', 'name=app_start'],
+    ['JSON null', 'null'],
   ])('refuses %s', async (_name, body) => {
     expect((await postJson(host.port, host.api('/stub/analytics/event'), body)).status).toBe(400);
     expect(await json(host.api('/api/analytics/counts'))).toEqual({});
