@@ -102,6 +102,19 @@ describe('NavigationHost', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
+  test('a screen that fails to draw takes only its own page down', async () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): React.ReactElement {
+      throw new Error('no picture');
+    }
+    await push(() => <Broken />);
+    await advance(TRANSITION_MS);
+    await pop();
+    await advance(TRANSITION_MS);
+    expect(screen.getByText('splash')).toBeTruthy();
+    quiet.mockRestore();
+  });
+
   test('the back action pops, and at the first screen lets the system leave the app', async () => {
     const [[event, onBack]] = addBackListener.mock.calls;
     expect(event).toBe('hardwareBackPress');

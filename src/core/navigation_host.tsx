@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Component, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -15,6 +15,20 @@ function slide(progress: Animated.Value, toValue: number) {
     easing: CURVE,
     useNativeDriver: Platform.OS !== 'web',
   });
+}
+
+// A screen that throws while drawing leaves an empty page rather than taking every other screen down with it;
+// React has already written the error to the developer log, and the back action still works.
+class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 interface PageProps {
@@ -56,14 +70,18 @@ function PageFrame({ entry, animateIn, leaving, hidden, onEntered }: PageProps) 
         hidden && styles.hidden,
       ]}
     >
-      {entry.element}
+      <ScreenBoundary>{entry.element}</ScreenBoundary>
     </Animated.View>
   );
 }
 
 function DialogFrame({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
   // The dialog draws its own barrier; the frame itself only passes taps through around it.
-  return <View style={[StyleSheet.absoluteFill, styles.passThrough, hidden && styles.hidden]}>{entry.element}</View>;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.passThrough, hidden && styles.hidden]}>
+      <ScreenBoundary>{entry.element}</ScreenBoundary>
+    </View>
+  );
 }
 
 /**
