@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StatusBar } from 'expo-status-bar';
 import { Appearance, I18nManager, StyleSheet, useColorScheme } from 'react-native';
 
 import { navigation } from './core/navigation';
@@ -9,6 +10,8 @@ jest.mock('./screens/start_up_sequence', () => ({
   init: jest.fn(() => new Promise(() => {})),
   waitingForNetwork: jest.requireActual('./core/observable').observableValue(false),
 }));
+
+jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
 
 let faceArrives!: () => void;
 jest.mock('expo-font', () => ({
@@ -33,6 +36,8 @@ describe('MyApp', () => {
     const scheme = jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
     const dark = await render(<MyApp />);
     expect(dark.toJSON()).toEqual(lightTree);
+    // The bar's icons must not turn light over the white title bars.
+    expect(new Set(jest.mocked(StatusBar).mock.calls.map(([props]) => props.style))).toEqual(new Set(['dark']));
     jest.mocked(useColorScheme).mockReturnValue('light');
     scheme.mockRestore();
   });

@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
@@ -33,6 +34,8 @@ const MyApp = observer(function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
+        {/* Fixed, not "auto": the white title bars need dark icons in dark mode too. */}
+        <StatusBar style="dark" />
         <View style={styles.root}>
           <NavigationHost />
         </View>
