@@ -60,3 +60,28 @@ test('without the server password the splash waits for the network, and home ope
   await expect(waiting).toHaveCount(0);
   expect((await host.analyticsCounts()).app_start).toBe(1);
 });
+
+test('an advert served at start-up covers the rating question, which is still there once the advert is closed', async ({
+  page,
+  host,
+}) => {
+  await page.goto(host.url);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  await host.control('advert/serve', { id: 'e2e', title: 'Quillo Pro', body: 'Faster servers, no waiting' });
+
+  await page.reload();
+  const advert = page.getByText('Quillo Pro');
+  await expect(advert).toBeVisible();
+  await expect(ratingQuestion(page)).toBeVisible();
+  // The advert lies on top: a tap where "Yes" is lands on the advert.
+  const yes = await page.getByRole('button', { name: 'Yes', exact: true }).boundingBox();
+  const tapLandsOnAdvert = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="house-ad"]') != null,
+    { x: yes!.x + yes!.width / 2, y: yes!.y + yes!.height / 2 },
+  );
+  expect(tapLandsOnAdvert).toBe(true);
+  await page.getByRole('button', { name: 'Close advert' }).click();
+  await expect(advert).toHaveCount(0);
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+});
