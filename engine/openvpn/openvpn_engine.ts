@@ -18,6 +18,8 @@ export interface EngineParts extends OpenvpnEngineOptions {
   openvpn: string;
   launcher: string[];
   bounds: SessionBounds;
+  /** Where the engine makes its private folder; the system's temporary folder unless given. */
+  runRoot?: string;
 }
 
 function currentUser(): string | undefined {
@@ -32,7 +34,7 @@ export class OpenvpnEngine implements Engine {
   private readonly stageListeners: Array<(stage: string) => void> = [];
   private readonly statusListeners: Array<(sample: string) => void> = [];
   private readonly packed: Set<string>;
-  private readonly runDir = new RunDir();
+  private readonly runDir: RunDir;
   private readonly managementUser = currentUser();
   private session: TunnelSession | undefined;
   private stage = 'disconnected';
@@ -42,6 +44,7 @@ export class OpenvpnEngine implements Engine {
 
   constructor(private readonly parts: EngineParts) {
     this.packed = new Set(parts.packedProfiles);
+    this.runDir = new RunDir(parts.runRoot);
   }
 
   start(args: StartArgs): Promise<void> {

@@ -20,8 +20,10 @@ export class RunDir {
   private base: string | undefined;
   private count = 0;
 
+  constructor(private readonly root: string = os.tmpdir()) {}
+
   async newSession(): Promise<SessionFiles> {
-    this.base ??= await mkdtemp(path.join(os.tmpdir(), 'quillo-openvpn-'));
+    this.base ??= await mkdtemp(path.join(this.root, 'quillo-openvpn-'));
     const n = ++this.count;
     const dir = path.join(this.base, `run${n}`);
     await mkdir(dir, { mode: 0o700 });

@@ -1,0 +1,187 @@
+// The engine against a pretend openvpn (testing/fake_openvpn.ts) that speaks the management protocol.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { StartArgs } from '../engine';
+import { OpenvpnEngine } from './openvpn_engine';
+import type { FakeBehaviour } from './testing/fake_openvpn';
+
+const FAKE = path.join(__dirname, 'testing', 'fake_openvpn.ts');
+const LAUNCHER = [process.execPath, '--import', pathToFileURL(require.resolve('tsx')).href];
+const PASSWORD = 't3st "pw" \\x';
+// Wide enough for a slow start of the pretend openvpn on a busy machine.
+const BOUNDS = { managementConnectMs: 3000, noConnectionMs: 2000, stopGraceMs: 300, killGraceMs: 300 };
+
+jest.setTimeout(20_000);
+
+function profileFor(behaviour: FakeBehaviour): string {
+  return `client\ndev tun\nremote 10.0.0.1 1194 udp\nauth-user-pass\n# fake: ${behaviour}\n# fake-password: ${JSON.stringify(PASSWORD)}\n`;
+}
+
+function args(behaviour: FakeBehaviour, password = PASSWORD): StartArgs {
+  return { config: profileFor(behaviour), country: 'Testland', username: 'vpnbook', password };
+}
+
+let tmp: string;
+const engines: OpenvpnEngine[] = [];
+beforeEach(() => {
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'quillo-engine-test-'));
+});
+afterEach(async () => {
+  // A failed test must not leave its pretend openvpn behind.
+  await Promise.all(engines.splice(0).map((engine) => engine.close()));
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+function harness(extraProfiles: string[] = []) {
+  const log: string[] = [];
+  const stages: string[] = [];
+  const samples: string[] = [];
+  const packedProfiles = [
+    ...(['connect', 'ignore-sigterm', 'no-socket', 'options-error', 'lose-network', 'ask-private-key'] as const).map(profileFor),
+    ...extraProfiles,
+  ];
+  const engine = new OpenvpnEngine({
+    packedProfiles,
+    log: (line) => log.push(line),
+    openvpn: FAKE,
+    launcher: LAUNCHER,
+    bounds: BOUNDS,
+    runRoot: tmp,
+  });
+  engines.push(engine);
+  engine.onStage((stage) => stages.push(stage));
+  engine.onStatus((sample) => samples.push(sample));
+  const until = (what: () => boolean, ms = 8000) =>
+    new Promise<void>((resolve, reject) => {
+      const deadline = Date.now() + ms;
+      const poll = () => {
+        if (what()) resolve();
+        else if (Date.now() > deadline) reject(new Error(`timed out; stages ${stages.join(' ')}; log:\n${log.join('\n')}`));
+        else setTimeout(poll, 20);
+      };
+      poll();
+    });
+  return { engine, log, stages, samples, until };
+}
+
+function launchedPids(): number[] {
+  const pids: number[] = [];
+  for (const base of readdirSync(tmp)) {
+    for (const run of readdirSync(path.join(tmp, base))) {
+      const file = path.join(tmp, base, run, 'openvpn.pid');
+      try {
+        pids.push(Number(readFileSync(file, 'utf8')));
+      } catch {
+        // this run never got that far
+      }
+    }
+  }
+  return pids;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test('connects with a password of spaces, quotes and a backslash, samples traffic, and goes down on stop', async () => {
+  const { engine, log, stages, samples, until } = harness();
+  await engine.start(args('connect'));
+  await until(() => samples.length >= 2);
+  expect(stages).toEqual(['connecting', 'connected']);
+  const sample = JSON.parse(samples[samples.length - 1]);
+  expect(sample.byte_in).toMatch(/^total \d+ B, \d+\.\d\d Mbps$/);
+  expect(Number(sample.byte_in.match(/\d+(\.\d+)?/g)[1])).toBeGreaterThan(0);
+  expect(sample.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+
+  await engine.stop();
+  expect(stages).toEqual(['connecting', 'connected', 'disconnected']);
+  expect(launchedPids().filter(alive)).toEqual([]);
+  await engine.close();
+  expect(readdirSync(tmp)).toEqual([]);
+  expect(log.join('\n')).not.toContain('t3st');
+});
+
+test('a refused login ends in "disconnected" with the reason in the log', async () => {
+  const { engine, log, stages, until } = harness();
+  await engine.start(args('connect', 'wrong'));
+  await until(() => stages.includes('disconnected'));
+  expect(stages).toEqual(['connecting', 'disconnected']);
+  expect(log.join('\n')).toContain('the server refused the username or password');
+  await engine.close();
+});
+
+describe('refused before openvpn starts', () => {
+  test.each([
+    ['a profile that is not packed with the app', { ...args('connect'), config: 'client\n' }, 'not one of the profiles packed'],
+    ['a packed profile that runs a command', { ...args('connect'), config: 'client\nup /bin/true\n' }, '"up" runs commands'],
+    ['a password with a line break', args('connect', 'pw\nhold release'), 'line break or NUL'],
+    ['a username with a NUL', { ...args('connect'), username: 'vpn\0book' }, 'line break or NUL'],
+  ])('%s', async (_what, start, message) => {
+    const { engine, stages } = harness(['client\nup /bin/true\n']);
+    await expect(engine.start(start)).rejects.toThrow(message);
+    expect(stages).toEqual([]);
+    expect(readdirSync(tmp)).toEqual([]);
+    await engine.close();
+  });
+});
+
+describe('an openvpn that does not behave still ends in "disconnected" within the bounds', () => {
+  test.each([
+    ['one that ignores SIGTERM gets SIGKILL', 'ignore-sigterm', true, 'sending SIGKILL'],
+    ['one that never opens its management socket', 'no-socket', false, 'no management socket within'],
+    ['one that stops at an options error', 'options-error', false, 'openvpn exited (code 1)'],
+    ['one that asks for a private key password', 'ask-private-key', false, "asks for 'Private Key' password"],
+  ] as const)('%s', async (_what, behaviour, stopIt, logged) => {
+    const { engine, log, stages, until } = harness();
+    await engine.start(args(behaviour));
+    if (stopIt) {
+      await until(() => stages.includes('connected'));
+      await engine.stop();
+    }
+    await until(() => stages.includes('disconnected'));
+    expect(stages[stages.length - 1]).toBe('disconnected');
+    expect(log.join('\n')).toContain(logged);
+    await until(() => launchedPids().filter(alive).length === 0, 2000);
+    await engine.close();
+  });
+});
+
+test('a lost server shows "no_connection" after the bound, however often openvpn retries', async () => {
+  const { engine, stages, until } = harness();
+  await engine.start(args('lose-network'));
+  await until(() => stages.includes('no_connection'));
+  expect(stages).toEqual(['connecting', 'connected', 'connecting', 'no_connection']);
+  await engine.stop();
+  expect(stages[stages.length - 1]).toBe('disconnected');
+  await engine.close();
+});
+
+test('a second start takes the first tunnel fully down, reports it, then builds the new one', async () => {
+  const { engine, stages, until } = harness();
+  await engine.start(args('connect'));
+  await until(() => stages.includes('connected'));
+  const [first] = launchedPids();
+  await engine.start(args('connect'));
+  expect(alive(first)).toBe(false);
+  await until(() => stages.length === 5);
+  expect(stages).toEqual(['connecting', 'connected', 'disconnected', 'connecting', 'connected']);
+  await engine.close();
+  expect(launchedPids().filter(alive)).toEqual([]);
+});
+
+test('every stop reports "disconnected", also with no tunnel', async () => {
+  const { engine, stages } = harness();
+  await engine.stop();
+  await engine.stop();
+  expect(stages).toEqual(['disconnected', 'disconnected']);
+  await engine.close();
+  await expect(engine.start(args('connect'))).rejects.toThrow('closed');
+});

@@ -1,0 +1,120 @@
+// Plays openvpn's management side for the engine's tests, without root or a network. The profile picks the
+// behaviour with comment lines: "# fake: <behaviour>" and "# fake-password: <JSON text>".
+import { readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+
+import { tokenizeLine } from '../profile_lexer';
+
+export type FakeBehaviour =
+  | 'connect' // connects when given the expected password, exits on "signal SIGTERM"
+  | 'ignore-sigterm' // connects, then ignores every way of asking it to stop but SIGKILL
+  | 'no-socket' // never opens its management socket
+  | 'options-error' // exits at once with code 1, as on a bad profile
+  | 'lose-network' // connects, then loses the server and waits for it forever
+  | 'ask-private-key'; // asks for a private key password instead of a login
+
+function option(name: string): string {
+  const at = process.argv.indexOf(name);
+  if (at < 0) throw new Error(`fake openvpn: ${name} missing`);
+  return process.argv[at + 1];
+}
+
+const profile = readFileSync(option('--config'), 'utf8');
+const behaviour = (/^# fake: (\S+)$/m.exec(profile)?.[1] ?? 'connect') as FakeBehaviour;
+const expectedPassword = JSON.parse(/^# fake-password: (.*)$/m.exec(profile)?.[1] ?? '""') as string;
+const logFile = option('--log');
+const log = (line: string) => writeFileSync(logFile, `${line}\n`, { flag: 'a' });
+writeFileSync(option('--writepid'), `${process.pid}\n`);
+
+if (behaviour === 'options-error') {
+  log('Options error: pretend');
+  process.exit(1);
+}
+if (behaviour === 'ignore-sigterm') process.on('SIGTERM', () => log('SIGTERM ignored'));
+// Stay alive until told otherwise, but never outlive the test that started it.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.exit(0);
+}, 200);
+
+const now = () => Math.floor(Date.now() / 1000);
+
+function serve(socket: net.Socket): void {
+  const send = (line: string) => socket.write(`${line}\r\n`);
+  const state = (name: string, reason = '') => send(`>STATE:${now()},${name},${reason},10.8.0.2,10.0.0.1,1194,,`);
+  let bytes = 0;
+  let counter: ReturnType<typeof setInterval> | undefined;
+  let holds = 0;
+  // Like openvpn, a release while not held changes nothing.
+  let held = true;
+  let username = '';
+
+  const connect = () => {
+    for (const name of ['WAIT', 'AUTH', 'ASSIGN_IP']) state(name);
+    state('CONNECTED', 'SUCCESS');
+    if (behaviour === 'lose-network') {
+      setTimeout(() => {
+        state('RECONNECTING', 'ping-restart');
+        held = true;
+        send(`>HOLD:Waiting for hold release:${++holds}`);
+      }, 200);
+    }
+  };
+
+  const onCommand = (line: string) => {
+    const [verb, ...args] = tokenizeLine(line, 0);
+    if (verb === 'state' || verb === 'bytecount') {
+      send(`SUCCESS: ${verb} set`);
+      if (verb === 'bytecount') {
+        counter = setInterval(() => {
+          bytes += 125_000;
+          send(`>BYTECOUNT:${bytes},${Math.floor(bytes / 10)}`);
+        }, Number(args[0]) * 100);
+      }
+    } else if (verb === 'hold') {
+      send('SUCCESS: hold release succeeded');
+      if (!held) return;
+      held = false;
+      if (holds > 0) state('WAIT');
+      else if (behaviour === 'ask-private-key') send(">PASSWORD:Need 'Private Key' password");
+      else send(">PASSWORD:Need 'Auth' username/password");
+    } else if (verb === 'username') {
+      username = args[1];
+      send("SUCCESS: 'Auth' username entered, but not yet verified");
+    } else if (verb === 'password') {
+      send("SUCCESS: 'Auth' password entered, but not yet verified");
+      if (username === 'vpnbook' && args[1] === expectedPassword) {
+        connect();
+      } else {
+        send(">PASSWORD:Verification Failed: 'Auth'");
+        state('EXITING', 'auth-failure');
+        process.exit(0);
+      }
+    } else if (verb === 'signal' && behaviour !== 'ignore-sigterm') {
+      send(`SUCCESS: signal ${args[0]} thrown`);
+      if (counter) clearInterval(counter);
+      state('EXITING', args[0]);
+      socket.end(() => process.exit(0));
+    } else {
+      send(`ERROR: unknown command [${verb}], enter 'help' for more options`);
+    }
+  };
+
+  let pending = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => {
+    pending += chunk;
+    let end: number;
+    while ((end = pending.indexOf('\n')) >= 0) {
+      onCommand(pending.slice(0, end));
+      pending = pending.slice(end + 1);
+    }
+  });
+  send('>INFO:OpenVPN Management Interface Version 5 -- type \'help\' for more info');
+  send('>HOLD:Waiting for hold release:0');
+}
+
+if (behaviour !== 'no-socket') {
+  // Like openvpn, the socket appears a moment after the start.
+  setTimeout(() => net.createServer(serve).listen(option('--management')), 100);
+}
