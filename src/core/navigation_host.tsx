@@ -1,4 +1,13 @@
-import { Component, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Animated, BackHandler, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -15,6 +24,13 @@ function slide(progress: Animated.Value, toValue: number) {
     easing: CURVE,
     useNativeDriver: Platform.OS !== 'web',
   });
+}
+
+const PageShown = createContext(true);
+
+/** False while the page is covered by another: its animations can rest, as nobody sees them. */
+export function usePageShown(): boolean {
+  return useContext(PageShown);
 }
 
 // A screen that throws while drawing leaves an empty page rather than taking every other screen down with it;
@@ -70,7 +86,9 @@ function PageFrame({ entry, animateIn, leaving, hidden, onEntered }: PageProps) 
         hidden && styles.hidden,
       ]}
     >
-      <ScreenBoundary>{entry.element}</ScreenBoundary>
+      <PageShown.Provider value={!hidden}>
+        <ScreenBoundary>{entry.element}</ScreenBoundary>
+      </PageShown.Provider>
     </Animated.View>
   );
 }
@@ -79,7 +97,9 @@ function DialogFrame({ entry, hidden }: { entry: StackEntry; hidden: boolean }) 
   // The dialog draws its own barrier; the frame itself only passes taps through around it.
   return (
     <View style={[StyleSheet.absoluteFill, styles.passThrough, hidden && styles.hidden]}>
-      <ScreenBoundary>{entry.element}</ScreenBoundary>
+      <PageShown.Provider value={!hidden}>
+        <ScreenBoundary>{entry.element}</ScreenBoundary>
+      </PageShown.Provider>
     </View>
   );
 }

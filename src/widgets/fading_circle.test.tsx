@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { navigation, TRANSITION_MS } from '../core/navigation';
+import { NavigationHost } from '../core/navigation_host';
 import { FadingCircle } from './fading_circle';
 
 interface Node {
@@ -8,7 +10,10 @@ interface Node {
   children: Node[];
 }
 const arms = () => screen.getByTestId('fading-circle').children as unknown as Node[];
-const opacities = () => arms().map((arm) => StyleSheet.flatten(arm.props.style).opacity as number);
+const opacities = (options?: { includeHiddenElements: boolean }) =>
+  (screen.getByTestId('fading-circle', options).children as unknown as Node[]).map(
+    (arm) => StyleSheet.flatten(arm.props.style).opacity as number,
+  );
 
 describe('FadingCircle', () => {
   afterEach(() => jest.useRealTimers());
@@ -48,5 +53,27 @@ describe('FadingCircle', () => {
       jest.advanceTimersByTime(1100);
     });
     opacities().forEach((opacity, index) => expect(opacity).toBeCloseTo(start[index], 1));
+  });
+
+  test('rests while its page is covered and turns again when uncovered', async () => {
+    jest.useFakeTimers();
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const covered = { includeHiddenElements: true };
+    navigation.setRoot(<FadingCircle color="#FFFFFF" />);
+    await render(<NavigationHost />);
+    const step = (ms: number) =>
+      act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+
+    await act(async () => void navigation.push(() => <></>));
+    await step(TRANSITION_MS);
+    const resting = opacities(covered);
+    await step(500);
+    expect(opacities(covered)).toEqual(resting);
+
+    await act(async () => navigation.pop());
+    await step(500);
+    expect(opacities()).not.toEqual(resting);
   });
 });

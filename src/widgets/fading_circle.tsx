@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { usePageShown } from '../core/navigation_host';
+
 const DOTS = 12;
 const CYCLE_MS = 1200;
 const SAMPLES = 24;
@@ -21,8 +23,11 @@ function dotOpacity(progress: Animated.Value, index: number) {
 export function FadingCircle({ color, size = 50 }: Props) {
   const [progress] = useState(() => new Animated.Value(0));
   const [opacities] = useState(() => Array.from({ length: DOTS }, (_, index) => dotOpacity(progress, index)));
+  const shown = usePageShown();
 
+  // It turns for as long as it exists, but rests while its page is covered.
   useEffect(() => {
+    if (!shown) return;
     const turning = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
@@ -33,7 +38,7 @@ export function FadingCircle({ color, size = 50 }: Props) {
     );
     turning.start();
     return () => turning.stop();
-  }, [progress]);
+  }, [progress, shown]);
 
   const dot = size * 0.15;
   return (
