@@ -35,6 +35,7 @@ const config: ExpoConfig = {
   plugins: [
     ['react-native-google-mobile-ads', { androidAppId: env.QUILLO_ADMOB_APP_ID || ADMOB_SAMPLE_APP_ID }],
     ['./plugins/with_google_services_file', firebase],
+    './plugins/with_left_to_right_only',
   ],
 };
 

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigation } from './core/navigation';
 import { NavigationHost } from './core/navigation_host';
 import { SplashScreen } from './screens/splash_screen';
+import { AdOverlay } from './widgets/house_ad';
 import { customLightTheme } from './utils/custom_theme';
 
 const TITLE = 'VPN Quillo';
@@ -38,6 +39,8 @@ const MyApp = observer(function MyApp() {
         <StatusBar style="dark" />
         <View style={styles.root}>
           <NavigationHost />
+          {/* The start-up advert may arrive at any moment and lies over whatever is on top. */}
+          <AdOverlay />
         </View>
       </PaperProvider>
     </SafeAreaProvider>
