@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Asset } from 'expo-asset';
 import { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -54,19 +55,12 @@ export function HomePage() {
 
   VpnEngine.vpnStageSnapshot().listen((stage) => controller.vpnState.set(stage));
 
-  const pictureHeight = height / 1.5;
-  const picture = Image.resolveAssetSource(BACKGROUND);
-  const pictureWidth = picture?.width && picture.height ? (pictureHeight * picture.width) / picture.height : pictureHeight;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TitleBar title="VPN Quillo" leading={SETTINGS} />
       <View style={styles.body}>
-        <Image
-          source={BACKGROUND}
-          accessibilityIgnoresInvertColors
-          style={[styles.picture, { height: pictureHeight, width: pictureWidth }]}
-        />
+        <Image source={BACKGROUND} style={[styles.picture, { height: height / 1.5, width: (height / 1.5) * PICTURE_ASPECT }]} />
         <View style={{ height: 30 }} />
         <StatusText controller={controller} />
         <View style={{ height: 15 }} />
@@ -98,8 +92,12 @@ export function HomePage() {
   );
 }
 
+/** The picture's own proportions, from the bundle's metadata; square when it has none. */
+const PICTURE = Asset.fromModule(BACKGROUND);
+const PICTURE_ASPECT = PICTURE.width && PICTURE.height ? PICTURE.width / PICTURE.height : 1;
+
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, overflow: 'hidden' },
   body: { flex: 1, padding: MARGIN },
   picture: { position: 'absolute', top: MARGIN + 50, left: MARGIN, opacity: 0.1 },
   flexible: { flex: 1 },

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { usePageShown } from '../core/navigation_host';
 
 const END_RADIUS = 100;
 const SIZE = END_RADIUS * 2;
@@ -16,11 +17,16 @@ export interface GlowHaloProps {
   children: ReactNode;
 }
 
-/** Two discs that grow out from behind the child and fade, cycle after cycle, for as long as it is shown. */
+/**
+ * Two discs that grow out from behind the child and fade, cycle after cycle, whatever the colour. It rests only
+ * while another page covers its own, where nobody can see it.
+ */
 export function GlowHalo({ color, children }: GlowHaloProps) {
   const progress = useRef(new Animated.Value(0)).current;
+  const shown = usePageShown();
 
   useEffect(() => {
+    if (!shown) return;
     const cycle = Animated.loop(
       Animated.sequence([
         Animated.timing(progress, {
@@ -34,7 +40,7 @@ export function GlowHalo({ color, children }: GlowHaloProps) {
     );
     cycle.start();
     return () => cycle.stop();
-  }, [progress]);
+  }, [progress, shown]);
 
   return (
     <View style={styles.square}>
