@@ -1,4 +1,5 @@
-const expoAndroid = require('jest-expo/android/jest-preset');
+// watchPlugins belongs to the top level, not to a project.
+const { watchPlugins: _watchPlugins, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
 module.exports = {
   projects: [
