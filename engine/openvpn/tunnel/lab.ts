@@ -128,9 +128,18 @@ require('http').createServer((req, res) => {
 }).listen(${GEO_PORT}, '${TUNNEL_SERVER}');
 `;
 
+/** The id of this run's namespaces: run.sh and in_fresh_namespace.ts set it, so they can clean up after a crash. */
+export function labId(): string {
+  return process.env.QUILLO_LAB_ID ?? `${process.pid.toString(36)}${randomBytes(2).toString('hex')}`;
+}
+
+export function serverNamespaceOf(id: string): string {
+  return `quillo-srv-${id}`;
+}
+
 export async function createLab(): Promise<Lab> {
-  const id = `${process.pid.toString(36)}${randomBytes(2).toString('hex')}`;
-  const serverNamespace = `quillo-lab-${id}`;
+  const id = labId();
+  const serverNamespace = serverNamespaceOf(id);
   const dir = await mkdtemp(path.join(os.tmpdir(), 'quillo-lab-'));
   await mkdir(`${dir}/tmp`, { mode: 0o700 });
   const children = new Set<ChildProcess>();
@@ -145,9 +154,15 @@ export async function createLab(): Promise<Lab> {
   };
   const stopChild = async (child: ChildProcess | undefined, signal: NodeJS.Signals) => {
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
+    const exited = new Promise<void>((resolve) => {
+      const bound = setTimeout(resolve, 5000);
+      child.once('exit', () => {
+        clearTimeout(bound);
+        resolve();
+      });
+    });
     child.kill(signal);
-    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    await exited;
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   };
 

@@ -1,0 +1,39 @@
+// Runs the calling script again inside a network namespace of its own, so that the lab's addresses and the
+// engine host's tunnel never touch the machine's real network; removes the namespaces afterwards.
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+
+import { serverNamespaceOf } from './lab';
+
+export function clientNamespaceOf(id: string): string {
+  return `quillo-cli-${id}`;
+}
+
+/** In the namespace: runs `main`. Outside: creates the namespace, re-runs this script in it, cleans up. */
+export async function inFreshNamespace(main: () => Promise<void>): Promise<void> {
+  if (process.env.QUILLO_LAB_ID) {
+    await main();
+    return;
+  }
+  if (process.getuid?.() !== 0) throw new Error('this needs root: it creates network namespaces');
+  const id = `${process.pid.toString(36)}${randomBytes(2).toString('hex')}`;
+  const namespace = clientNamespaceOf(id);
+  execFileSync('ip', ['netns', 'add', namespace]);
+  try {
+    const child = spawn(
+      'ip',
+      ['netns', 'exec', namespace, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
+      { stdio: 'inherit', env: { ...process.env, QUILLO_LAB_ID: id } },
+    );
+    const code = await new Promise<number>((resolve) => child.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))));
+    process.exitCode = code;
+  } finally {
+    for (const ns of [serverNamespaceOf(id), namespace]) {
+      try {
+        execFileSync('ip', ['netns', 'del', ns], { stdio: 'ignore' });
+      } catch {
+        // never made, or already gone
+      }
+    }
+  }
+}

@@ -1,0 +1,274 @@
+// The app's own code (VpnEngine, HomeController.connectToVPN, getPassword, getIP) drives a real openvpn through
+// the engine host over the real WebSocket bridge, against a local openvpn server. Runs through run.sh, which puts
+// this process in a fresh network namespace; anywhere else the suite is skipped.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
+import { mkdir, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Lab } from './lab';
+
+type AppModules = {
+  VpnEngine: typeof import('../../../src/services/vpn_engine').VpnEngine;
+  HomeController: typeof import('../../../src/controllers/home_controller').HomeController;
+  VpnConfig: typeof import('../../../src/models/vpn_config').VpnConfig;
+  observableValue: typeof import('../../../src/core/observable').observableValue;
+  getPassword: typeof import('../../../src/utils/shared_password').getPassword;
+  getSharedPassword: typeof import('../../../src/utils/shared_password').getSharedPassword;
+  getIP: typeof import('../../../src/utils/address_lookup').getIP;
+};
+
+const inLab = process.env.QUILLO_LAB_ID !== undefined;
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+const WAIT_MS = 20_000;
+
+// The app's bridge as on the web: a WebSocket to the host, from a page of the host's own origin.
+const mockBridge = { url: '', origin: '' };
+jest.mock('../../../src/services/bridge/transport', () => {
+  const { WebSocketTransport } = jest.requireActual('../../../src/services/bridge/transport.web');
+  const { WebSocket: NodeWebSocket } = jest.requireActual('ws');
+  globalThis.WebSocket = class extends NodeWebSocket {
+    constructor(url: string) {
+      super(url, { origin: mockBridge.origin });
+    }
+  } as unknown as typeof WebSocket;
+  return { transport: new WebSocketTransport({ url: () => mockBridge.url, firstRetryMs: 100, maxRetryMs: 1000 }) };
+});
+// Real requests, so the address lookup goes through the tunnel. Node's own client: under jest-expo the global
+// fetch is Expo's, which needs its native module.
+jest.mock('../../../src/platform/http', () => {
+  const { get } = jest.requireActual('node:http');
+  return {
+    http: {
+      get: (url: string) =>
+        new Promise((resolve, reject) => {
+          const request = get(url, { timeout: 10_000, agent: false }, (response: import('node:http').IncomingMessage) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode,
+                contentType: response.headers['content-type'] ?? null,
+                body: new Uint8Array(Buffer.concat(chunks)),
+              }),
+            );
+          });
+          request.on('timeout', () => request.destroy(new Error(`no answer from ${url}`)));
+          request.on('error', reject);
+        }),
+    },
+  };
+});
+
+jest.setTimeout(60_000);
+
+function until(what: () => boolean, why: () => string, ms = WAIT_MS): Promise<void> {
+  const deadline = Date.now() + ms;
+  return new Promise((resolve, reject) => {
+    const poll = () => {
+      if (what()) resolve();
+      else if (Date.now() > deadline) reject(new Error(`not within ${ms} ms: ${why()}`));
+      else setTimeout(poll, 50);
+    };
+    poll();
+  });
+}
+
+/** openvpn processes in this network namespace (the lab's server runs in another). */
+function openvpnHere(): number[] {
+  const here = readlinkSync('/proc/self/ns/net');
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'openvpn' && readlinkSync(`/proc/${pid}/ns/net`) === here;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    const info = statSync(file);
+    return info.isDirectory() ? filesUnder(file) : info.isFile() ? [file] : [];
+  });
+}
+
+const EVIL = {
+  up: (marker: string) => `up "/bin/touch ${marker}"`,
+  plugin: (marker: string) =>
+    `plugin /usr/lib/x86_64-linux-gnu/openvpn/plugins/openvpn-plugin-down-root.so "/bin/touch ${marker}"`,
+  log: (marker: string) => `log ${marker}`,
+};
+
+(inLab ? describe : describe.skip)('a real tunnel in network namespaces (engine/openvpn/tunnel/run.sh)', () => {
+  let app: AppModules;
+  let lab: Lab;
+  let host: ChildProcess;
+  let hostOutput = '';
+  let credentials: http.Server;
+  let hostTmp: string;
+  let stages: string[] = [];
+  let controller: InstanceType<AppModules['HomeController']>;
+
+  const stageLog = () => `stages ${stages.join(' ')}\nhost:\n${hostOutput}`;
+  const server = (password: string, profile = lab.profile) =>
+    new app.VpnConfig('Labland', 'vpnbook', password, profile, 'de');
+
+  beforeAll(async () => {
+    const { createLab, LAB_PASSWORD } = jest.requireActual('./lab') as typeof import('./lab');
+    lab = await createLab();
+    await lab.startServer();
+
+    // The "test build" of the profile assets: the lab's profile, and three that must never reach openvpn.
+    const profiles = path.join(lab.dir, 'profiles');
+    await mkdir(profiles);
+    await writeFile(path.join(profiles, 'lab.ovpn'), lab.profile);
+    for (const [name, line] of Object.entries(EVIL)) {
+      await writeFile(path.join(profiles, `evil_${name}.ovpn`), `${line(path.join(lab.dir, `marker_${name}`))}\n${lab.profile}`);
+    }
+
+    credentials = http.createServer((_req, res) => {
+      res.setHeader('content-type', 'application/json');
+      res.end(JSON.stringify({ Password: LAB_PASSWORD }));
+    });
+    await new Promise<void>((resolve) => credentials.listen(0, '127.0.0.1', resolve));
+
+    hostTmp = path.join(lab.dir, 'host-tmp');
+    await mkdir(hostTmp, { mode: 0o700 });
+    host = spawn(process.execPath, ['--import', 'tsx', 'engine/host.ts', '--engine', 'openvpn'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    host.stdout?.on('data', (chunk) => (hostOutput += chunk));
+    host.stderr?.on('data', (chunk) => (hostOutput += chunk));
+    await until(() => /http:\/\/127\.0\.0\.1:\d+\/\?token=\w+/.test(hostOutput), () => `no host address\n${hostOutput}`);
+    const page = new URL(/http:\/\/127\.0\.0\.1:\d+\/\?token=\w+/.exec(hostOutput)![0]);
+    mockBridge.origin = page.origin;
+    mockBridge.url = `ws://${page.host}/bridge?token=${page.searchParams.get('token')}`;
+
+    const { settings } = require('../../../src/settings') as typeof import('../../../src/settings');
+    settings.credentialEndpoint = `http://127.0.0.1:${(credentials.address() as AddressInfo).port}`;
+    settings.geolocationBase = lab.geolocationBase;
+
+    app = {
+      VpnEngine: require('../../../src/services/vpn_engine').VpnEngine,
+      HomeController: require('../../../src/controllers/home_controller').HomeController,
+      VpnConfig: require('../../../src/models/vpn_config').VpnConfig,
+      observableValue: require('../../../src/core/observable').observableValue,
+      getPassword: require('../../../src/utils/shared_password').getPassword,
+      getSharedPassword: require('../../../src/utils/shared_password').getSharedPassword,
+      getIP: require('../../../src/utils/address_lookup').getIP,
+    };
+    controller = new app.HomeController();
+    // As the home screen does: every stage the engine reports goes into the controller unchanged.
+    app.VpnEngine.vpnStageSnapshot().listen((stage) => {
+      stages.push(stage);
+      controller.vpnState.set(stage);
+    });
+    await app.getPassword();
+  });
+
+  afterAll(async () => {
+    if (host && host.exitCode === null && host.signalCode === null) {
+      const exited = new Promise((resolve) => host.once('exit', resolve));
+      host.kill('SIGTERM');
+      await exited;
+    }
+    const { transport } = require('../../../src/services/bridge/transport');
+    transport.shutdown();
+    credentials?.close();
+    await lab?.teardown();
+  });
+
+  beforeEach(() => {
+    stages = [];
+  });
+
+  test('connects through the tunnel: stages, the public address, growing traffic, and a clean stop', async () => {
+    controller.selectedServer.set(server(app.getSharedPassword()));
+    await controller.connectToVPN();
+    await until(() => stages.includes('connected'), stageLog);
+    expect(stages.slice(0, 2)).toEqual(['connecting', 'connected']);
+
+    const label = app.observableValue('');
+    await app.getIP(label);
+    expect(label.get()).toBe('IP : 10.214.0.2');
+
+    const totals: number[] = [];
+    const subscription = app.VpnEngine.vpnStatusSnapshot().listen((sample) => {
+      totals.push(Number(/\d+/.exec(sample.byteIn ?? '')?.[0]));
+      expect(sample.duration).toMatch(/^\d\d:\d\d:\d\d$/);
+      expect(sample.lastPacketReceive).toMatch(/^\d+$/);
+    });
+    await until(() => totals.length >= 3, () => `samples ${totals.join(' ')}`);
+    subscription.cancel();
+    expect(totals[totals.length - 1]).toBeGreaterThan(totals[0]);
+
+    await controller.connectToVPN();
+    await until(() => controller.vpnState.get() === 'disconnected', stageLog);
+    await until(() => openvpnHere().length === 0, () => `openvpn left: ${openvpnHere().join(' ')}`, 3000);
+  });
+
+  test('a wrong password ends in "disconnected", without a hang', async () => {
+    controller.selectedServer.set(server('not the password'));
+    await controller.connectToVPN();
+    await until(() => stages.includes('disconnected'), stageLog);
+    expect(stages).toEqual(['connecting', 'disconnected']);
+    expect(hostOutput).toContain('the server refused the username or password');
+    expect(openvpnHere()).toEqual([]);
+  });
+
+  test('a server killed mid-connection: connecting or no_connection, then connected again after its restart', async () => {
+    controller.selectedServer.set(server(app.getSharedPassword()));
+    await controller.connectToVPN();
+    await until(() => stages.includes('connected'), stageLog);
+    await lab.killServer();
+    await until(() => ['connecting', 'no_connection'].includes(controller.vpnState.get()), stageLog);
+    await lab.startServer();
+    await until(() => controller.vpnState.get() === 'connected', stageLog, 40_000);
+    expect(stages.filter((stage) => stage === 'connected')).toHaveLength(2);
+
+    await controller.connectToVPN();
+    await until(() => controller.vpnState.get() === 'disconnected', stageLog);
+  });
+
+  test.each(Object.keys(EVIL))('a profile with "%s" is refused before openvpn starts', async (name) => {
+    const marker = path.join(lab.dir, `marker_${name}`);
+    const profile = readFileSync(path.join(lab.dir, 'profiles', `evil_${name}.ovpn`), 'utf8');
+    await expect(app.VpnEngine.startVpn(server(app.getSharedPassword(), profile))).rejects.toThrow(`"${name}"`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(stages).toEqual([]);
+    expect(existsSync(marker)).toBe(false);
+    expect(openvpnHere()).toEqual([]);
+  });
+
+  test('the password is in no log: host output, openvpn logs, server log', async () => {
+    const { LAB_PASSWORD } = jest.requireActual('./lab') as typeof import('./lab');
+    const logs = filesUnder(hostTmp).filter((file) => file.endsWith('.log'));
+    expect(logs.length).toBeGreaterThanOrEqual(3);
+    const texts = [hostOutput, await lab.serverLog(), ...logs.map((file) => readFileSync(file, 'utf8'))];
+    for (const secret of [LAB_PASSWORD, 't3st']) {
+      expect(texts.filter((text) => text.includes(secret))).toEqual([]);
+    }
+  });
+
+  // Last: it ends the host. Even a host killed outright takes its openvpn with it (parent-death signal).
+  test('a host killed with SIGKILL leaves no openvpn behind', async () => {
+    controller.selectedServer.set(server(app.getSharedPassword()));
+    await controller.connectToVPN();
+    await until(() => stages.includes('connected'), stageLog);
+    expect(openvpnHere()).toHaveLength(1);
+    const exited = new Promise((resolve) => host.once('exit', resolve));
+    host.kill('SIGKILL');
+    await exited;
+    await until(() => openvpnHere().length === 0, () => `openvpn left: ${openvpnHere().join(' ')}`, 5000);
+  });
+});
