@@ -54,7 +54,7 @@ function SearchBox({ onChange }: { onChange: (query: string) => void }) {
         <MaterialIcons name="search" size={20} color="#000000" />
       </View>
       <TextInput
-        style={styles.searchInput}
+        style={[styles.searchInput, { fontFamily: theme.fonts.bodyLarge.fontFamily }]}
         placeholder="Search"
         placeholderTextColor="#000000"
         accessibilityLabel="Search"

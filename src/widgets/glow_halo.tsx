@@ -53,7 +53,7 @@ export function GlowHalo({ color, children }: GlowHaloProps) {
             styles.disc,
             {
               backgroundColor: color,
-              opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0] }),
+              opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.5, 0] }),
               transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [START_SCALE, endScale] }) }],
             },
           ]}
