@@ -59,6 +59,8 @@ test('the first view after start-up', async () => {
   expect(screen.getByText('00 : 00 : 00')).toBeTruthy();
   expect(screen.getByText('No server selected')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Check Network' })).toBeTruthy();
+  // Once as the screen starts and once at the timer's first redraw.
+  expect(http.calls).toEqual([GEO, GEO]);
 });
 
 test.each([
