@@ -28,8 +28,12 @@ export async function inFreshNamespace(main: () => Promise<void>): Promise<void>
     const code = await new Promise<number>((resolve) => child.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))));
     process.exitCode = code;
   } finally {
+    // Whatever this run started and left in its namespaces goes with them.
     for (const ns of [serverNamespaceOf(id), namespace]) {
       try {
+        for (const pid of execFileSync('ip', ['netns', 'pids', ns], { encoding: 'utf8' }).split('\n').filter(Boolean)) {
+          process.kill(Number(pid), 'SIGKILL');
+        }
         execFileSync('ip', ['netns', 'del', ns], { stdio: 'ignore' });
       } catch {
         // never made, or already gone

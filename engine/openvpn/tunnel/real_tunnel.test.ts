@@ -1,13 +1,13 @@
 // The app's own code (VpnEngine, HomeController.connectToVPN, getPassword, getIP) drives a real openvpn through
 // the engine host over the real WebSocket bridge, against a local openvpn server. Runs through run.sh, which puts
 // this process in a fresh network namespace; anywhere else the suite is skipped.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import type { RunningHost } from '../../../e2e/support/engine_host';
 import type { Lab } from './lab';
 
 type AppModules = {
@@ -21,7 +21,6 @@ type AppModules = {
 };
 
 const inLab = process.env.QUILLO_LAB_ID !== undefined;
-const ROOT = path.resolve(__dirname, '..', '..', '..');
 const WAIT_MS = 20_000;
 
 // The app's bridge as on the web: a WebSocket to the host, from a page of the host's own origin.
@@ -110,14 +109,13 @@ const EVIL = {
 (inLab ? describe : describe.skip)('a real tunnel in network namespaces (engine/openvpn/tunnel/run.sh)', () => {
   let app: AppModules;
   let lab: Lab;
-  let host: ChildProcess;
-  let hostOutput = '';
+  let host: RunningHost;
   let credentials: http.Server;
   let hostTmp: string;
   let stages: string[] = [];
   let controller: InstanceType<AppModules['HomeController']>;
 
-  const stageLog = () => `stages ${stages.join(' ')}\nhost:\n${hostOutput}`;
+  const stageLog = () => `stages ${stages.join(' ')}\nhost:\n${host.output()}`;
   const server = (password: string, profile = lab.profile) =>
     new app.VpnConfig('Labland', 'vpnbook', password, profile, 'de');
 
@@ -142,17 +140,10 @@ const EVIL = {
 
     hostTmp = path.join(lab.dir, 'host-tmp');
     await mkdir(hostTmp, { mode: 0o700 });
-    host = spawn(process.execPath, ['--import', 'tsx', 'engine/host.ts', '--engine', 'openvpn'], {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    host.stdout?.on('data', (chunk) => (hostOutput += chunk));
-    host.stderr?.on('data', (chunk) => (hostOutput += chunk));
-    await until(() => /http:\/\/127\.0\.0\.1:\d+\/\?token=\w+/.test(hostOutput), () => `no host address\n${hostOutput}`);
-    const page = new URL(/http:\/\/127\.0\.0\.1:\d+\/\?token=\w+/.exec(hostOutput)![0]);
-    mockBridge.origin = page.origin;
-    mockBridge.url = `ws://${page.host}/bridge?token=${page.searchParams.get('token')}`;
+    const { startHost } = jest.requireActual('../../../e2e/support/engine_host') as typeof import('../../../e2e/support/engine_host');
+    host = await startHost({ args: ['--engine', 'openvpn'], env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp } });
+    mockBridge.origin = host.origin;
+    mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
 
     const { settings } = require('../../../src/settings') as typeof import('../../../src/settings');
     settings.credentialEndpoint = `http://127.0.0.1:${(credentials.address() as AddressInfo).port}`;
@@ -177,11 +168,7 @@ const EVIL = {
   });
 
   afterAll(async () => {
-    if (host && host.exitCode === null && host.signalCode === null) {
-      const exited = new Promise((resolve) => host.once('exit', resolve));
-      host.kill('SIGTERM');
-      await exited;
-    }
+    await host?.stop();
     const { transport } = require('../../../src/services/bridge/transport');
     transport.shutdown();
     credentials?.close();
@@ -222,7 +209,7 @@ const EVIL = {
     await controller.connectToVPN();
     await until(() => stages.includes('disconnected'), stageLog);
     expect(stages).toEqual(['connecting', 'disconnected']);
-    expect(hostOutput).toContain('the server refused the username or password');
+    expect(host.output()).toContain('the server refused the username or password');
     expect(openvpnHere()).toEqual([]);
   });
 
@@ -254,7 +241,7 @@ const EVIL = {
     const { LAB_PASSWORD } = jest.requireActual('./lab') as typeof import('./lab');
     const logs = filesUnder(hostTmp).filter((file) => file.endsWith('.log'));
     expect(logs.length).toBeGreaterThanOrEqual(3);
-    const texts = [hostOutput, await lab.serverLog(), ...logs.map((file) => readFileSync(file, 'utf8'))];
+    const texts = [host.output(), await lab.serverLog(), ...logs.map((file) => readFileSync(file, 'utf8'))];
     for (const secret of [LAB_PASSWORD, 't3st']) {
       expect(texts.filter((text) => text.includes(secret))).toEqual([]);
     }
@@ -266,9 +253,8 @@ const EVIL = {
     await controller.connectToVPN();
     await until(() => stages.includes('connected'), stageLog);
     expect(openvpnHere()).toHaveLength(1);
-    const exited = new Promise((resolve) => host.once('exit', resolve));
-    host.kill('SIGKILL');
-    await exited;
+    process.kill(host.pid, 'SIGKILL');
+    await host.stop();
     await until(() => openvpnHere().length === 0, () => `openvpn left: ${openvpnHere().join(' ')}`, 5000);
   });
 });

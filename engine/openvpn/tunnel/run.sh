@@ -17,9 +17,12 @@ command -v openssl >/dev/null || skip "openssl is not installed (apt-get install
 
 id="t$$$(head -c2 /dev/urandom | od -An -tx1 | tr -d ' \n')"
 client="quillo-cli-$id"
+# Whatever this run started and left in its namespaces goes with them.
 cleanup() {
-  ip netns del "quillo-srv-$id" 2>/dev/null || true
-  ip netns del "$client" 2>/dev/null || true
+  for ns in "quillo-srv-$id" "$client"; do
+    ip netns pids "$ns" 2>/dev/null | xargs -r kill -9 2>/dev/null || true
+    ip netns del "$ns" 2>/dev/null || true
+  done
 }
 trap cleanup EXIT
 ip netns add "$client"
