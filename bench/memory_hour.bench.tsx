@@ -44,7 +44,8 @@ test('heap growth over an hour of ticks', async () => {
   process.stdout.write(
     [
       `memory_hour: ${TICKS} ticks, ${http.calls.length} lookups, timer reads ${shown}`,
-      `  heap before ${megabytes(before)} MB, after ${megabytes(after)} MB, growth ${megabytes(after - before)} MB (goal < 2 MB)`,
+      `  heap before ${megabytes(before)} MB, after ${megabytes(after)} MB`,
+      `  growth ${megabytes(after - before)} MB (goal < 2 MB)`,
       `  gc exposed: ${typeof (globalThis as { gc?: unknown }).gc === 'function'}`,
       '',
     ].join('\n'),

@@ -15,7 +15,7 @@ import { runDetached } from './run_detached';
 export function FreeServers({ servers }: { servers: VpnConfig[] }) {
   const [controller] = useState(() => controllerRegistry.find(HomeController));
 
-  // The entry is read when the row is tapped, so a search typed during the event call cannot swap it.
+  // The row's entry is taken when it is tapped, so a search typed during the event call cannot swap it.
   async function serverTapped(entry: VpnConfig): Promise<void> {
     await analytics.logEvent('clicked_on_server');
     controller.selectedServer.set(entry);
@@ -27,7 +27,7 @@ export function FreeServers({ servers }: { servers: VpnConfig[] }) {
       data={servers}
       keyExtractor={(server) => server.countryCode}
       keyboardShouldPersistTaps="handled"
-      renderItem={({ index }) => <ServerRow server={servers[index]} onPress={() => runDetached(() => serverTapped(servers[index]))} />}
+      renderItem={({ item }) => <ServerRow server={item} onPress={() => runDetached(() => serverTapped(item))} />}
     />
   );
 }

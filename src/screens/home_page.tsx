@@ -17,6 +17,9 @@ import { NetworkScreen } from './network_speed_test_screen';
 import { SettingsScreen } from './settings_screen';
 
 const BACKGROUND = require('../../assets/background.png');
+// The picture keeps its own proportions at the height it is given; they come from the bundle's metadata.
+const PICTURE = Asset.fromModule(BACKGROUND);
+const PICTURE_ASPECT = PICTURE.width && PICTURE.height ? PICTURE.width / PICTURE.height : 1;
 const MARGIN = 15;
 
 interface HomeState {
@@ -54,13 +57,16 @@ export function HomePage() {
   const { height } = useWindowDimensions();
 
   VpnEngine.vpnStageSnapshot().listen((stage) => controller.vpnState.set(stage));
-
+  const pictureHeight = height / 1.5;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TitleBar title="VPN Quillo" leading={SETTINGS} />
       <View style={styles.body}>
-        <Image source={BACKGROUND} style={[styles.picture, { height: height / 1.5, width: (height / 1.5) * PICTURE_ASPECT }]} />
+        <Image
+          source={BACKGROUND}
+          style={[styles.picture, { height: pictureHeight, width: pictureHeight * PICTURE_ASPECT }]}
+        />
         <View style={{ height: 30 }} />
         <StatusText controller={controller} />
         <View style={{ height: 15 }} />
@@ -91,10 +97,6 @@ export function HomePage() {
     </View>
   );
 }
-
-/** The picture's own proportions, from the bundle's metadata; square when it has none. */
-const PICTURE = Asset.fromModule(BACKGROUND);
-const PICTURE_ASPECT = PICTURE.width && PICTURE.height ? PICTURE.width / PICTURE.height : 1;
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },

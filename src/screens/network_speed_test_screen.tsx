@@ -39,6 +39,17 @@ interface CardListProps {
   controller: HomeController;
 }
 
+// The icons, all in accent blue; the glyph of U+F601 is only in Font Awesome 6's free set.
+const ICONS = {
+  address: <FontAwesome6 name="location-crosshairs" solid size={ICON_SIZE} color={ACCENT_BLUE} />,
+  provider: <MaterialIcons name="business" size={ICON_SIZE} color={ACCENT_BLUE} />,
+  location: <MaterialIcons name="location-on" size={ICON_SIZE} color={ACCENT_BLUE} />,
+  zip: <MaterialIcons name="pin" size={ICON_SIZE} color={ACCENT_BLUE} />,
+  timezone: <FontAwesome5 name="clock" size={ICON_SIZE} color={ACCENT_BLUE} />,
+  download: <FontAwesome5 name="download" solid size={ICON_SIZE} color={ACCENT_BLUE} />,
+  upload: <FontAwesome5 name="upload" solid size={ICON_SIZE} color={ACCENT_BLUE} />,
+};
+
 /** Redraws on a new record or a stage change; the stage adds and removes the speed block. */
 const CardList = observer(function CardList({ details, controller }: CardListProps) {
   const shown = details.get();
@@ -46,15 +57,15 @@ const CardList = observer(function CardList({ details, controller }: CardListPro
   const connected = controller.vpnState.get() === 'connected';
   return (
     <>
-      <DetailCard icon={<FontAwesome6 name="location-crosshairs" solid size={ICON_SIZE} color={ACCENT_BLUE} />} label="IP Address" value={shown.query} />
+      <DetailCard icon={ICONS.address} label="IP Address" value={shown.query} />
       <Gap />
-      <DetailCard icon={<MaterialIcons name="business" size={ICON_SIZE} color={ACCENT_BLUE} />} label="Internet Provider" value={shown.isp} />
+      <DetailCard icon={ICONS.provider} label="Internet Provider" value={shown.isp} />
       <Gap />
-      <DetailCard icon={<MaterialIcons name="location-on" size={ICON_SIZE} color={ACCENT_BLUE} />} label="Location" value={location} />
+      <DetailCard icon={ICONS.location} label="Location" value={location} />
       <Gap />
-      <DetailCard icon={<MaterialIcons name="pin" size={ICON_SIZE} color={ACCENT_BLUE} />} label="Zip Code" value={shown.zip} />
+      <DetailCard icon={ICONS.zip} label="Zip Code" value={shown.zip} />
       <Gap />
-      <DetailCard icon={<FontAwesome5 name="clock" size={ICON_SIZE} color={ACCENT_BLUE} />} label="Timezone" value={shown.timezone} />
+      <DetailCard icon={ICONS.timezone} label="Timezone" value={shown.timezone} />
       {/* Each run of the list hands the block a new stream, as a rebuild asks the engine to send again. */}
       {connected ? <SpeedBlock stream={VpnEngine.vpnStatusSnapshot()} /> : null}
     </>
@@ -73,17 +84,9 @@ function SpeedBlock({ stream }: { stream: EventStream<VpnStatus> }) {
   return (
     <>
       <Gap />
-      <DetailCard
-        icon={<FontAwesome5 name="download" solid size={ICON_SIZE} color={ACCENT_BLUE} />}
-        label="Download Speed"
-        value={`${formatSpeed(getSpeed(sample.byteIn))} Mbps`}
-      />
+      <DetailCard icon={ICONS.download} label="Download Speed" value={`${formatSpeed(getSpeed(sample.byteIn))} Mbps`} />
       <Gap />
-      <DetailCard
-        icon={<FontAwesome5 name="upload" solid size={ICON_SIZE} color={ACCENT_BLUE} />}
-        label="Upload Speed"
-        value={`${formatSpeed(getSpeed(sample.byteOut))} Mbps`}
-      />
+      <DetailCard icon={ICONS.upload} label="Upload Speed" value={`${formatSpeed(getSpeed(sample.byteOut))} Mbps`} />
     </>
   );
 }
@@ -91,7 +94,11 @@ function SpeedBlock({ stream }: { stream: EventStream<VpnStatus> }) {
 function DetailCard({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.card, { backgroundColor: theme.app.card }]} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={[styles.card, { backgroundColor: theme.app.card }]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <View style={styles.icon}>{icon}</View>
       <View style={styles.texts}>
         <Text variant="bodyLarge">{label}</Text>

@@ -40,7 +40,11 @@ async function openList() {
   await waitForTransition();
 }
 
-const rows = () => screen.queryAllByRole('button').map((row) => row.props.accessibilityLabel).filter((name) => COUNTRIES.includes(name));
+const rows = () =>
+  screen
+    .queryAllByRole('button')
+    .map((row) => row.props.accessibilityLabel)
+    .filter((name) => COUNTRIES.includes(name));
 
 async function search(query: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('Search'), query);

@@ -73,7 +73,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   spinner: { alignSelf: 'center' },
   body: { flex: 1, paddingHorizontal: 15 },
-  search: { flexDirection: 'row', alignItems: 'center', borderRadius: 20, marginTop: 10, marginBottom: 15, paddingHorizontal: 15 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    marginTop: 10,
+    marginBottom: 15,
+    paddingHorizontal: 15,
+  },
   searchIcon: { minWidth: 25, maxHeight: 20, justifyContent: 'center' },
   searchInput: { flex: 1, height: 48, fontSize: 16, color: '#000000', borderWidth: 0 },
 });

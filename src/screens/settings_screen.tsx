@@ -14,7 +14,9 @@ const ICON_SIZE = 24;
 
 /** encodeURI leaves exactly the characters a full URI keeps, so only the spaces of the fixed texts change. */
 export function supportLink(address: string): string {
-  return `mailto:${address}?subject=${encodeURI('Message to Support team')}&body=${encodeURI('Write your question here...')}`;
+  const subject = encodeURI('Message to Support team');
+  const body = encodeURI('Write your question here...');
+  return `mailto:${address}?subject=${subject}&body=${body}`;
 }
 
 interface Row {

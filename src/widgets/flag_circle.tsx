@@ -23,6 +23,12 @@ export function FlagCircle({ countryCode }: { countryCode: string }) {
 }
 
 const styles = StyleSheet.create({
-  circle: { width: RADIUS * 2, height: RADIUS * 2, borderRadius: RADIUS, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  circle: {
+    width: RADIUS * 2,
+    height: RADIUS * 2,
+    borderRadius: RADIUS,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+  },
   flag: { width: RADIUS * 2, height: RADIUS * 2 },
 });

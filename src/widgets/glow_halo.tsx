@@ -54,7 +54,9 @@ export function GlowHalo({ color, children }: GlowHaloProps) {
             {
               backgroundColor: color,
               opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.5, 0] }),
-              transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [START_SCALE, endScale] }) }],
+              transform: [
+                { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [START_SCALE, endScale] }) },
+              ],
             },
           ]}
         />
