@@ -1,7 +1,8 @@
 // A line connection to openvpn's management socket, which appears only some time after openvpn starts.
 import net from 'node:net';
 
-const RETRY_MS = 50;
+// openvpn makes its socket some tens of milliseconds after launch; short retries keep that wait from adding up.
+const RETRY_MS = 10;
 
 export interface ManagementConnection {
   send(command: string): void;

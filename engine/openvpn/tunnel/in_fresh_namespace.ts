@@ -31,7 +31,7 @@ export async function inFreshNamespace(main: () => Promise<void>): Promise<void>
     // Whatever this run started and left in its namespaces goes with them.
     for (const ns of [serverNamespaceOf(id), namespace]) {
       try {
-        for (const pid of execFileSync('ip', ['netns', 'pids', ns], { encoding: 'utf8' }).split('\n').filter(Boolean)) {
+        for (const pid of execFileSync('ip', ['netns', 'pids', ns], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).split('\n').filter(Boolean)) {
           process.kill(Number(pid), 'SIGKILL');
         }
         execFileSync('ip', ['netns', 'del', ns], { stdio: 'ignore' });

@@ -1,7 +1,7 @@
 // The app's own code (VpnEngine, HomeController.connectToVPN, getPassword, getIP) drives a real openvpn through
 // the engine host over the real WebSocket bridge, against a local openvpn server. Runs through run.sh, which puts
 // this process in a fresh network namespace; anywhere else the suite is skipped.
-import { existsSync, readdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/support/engine_host';
 import type { Lab } from './lab';
+import { openvpnHere } from './processes';
 
 type AppModules = {
   VpnEngine: typeof import('../../../src/services/vpn_engine').VpnEngine;
@@ -73,21 +74,6 @@ function until(what: () => boolean, why: () => string, ms = WAIT_MS): Promise<vo
     };
     poll();
   });
-}
-
-/** openvpn processes in this network namespace (the lab's server runs in another). */
-function openvpnHere(): number[] {
-  const here = readlinkSync('/proc/self/ns/net');
-  return readdirSync('/proc')
-    .filter((name) => /^\d+$/.test(name))
-    .filter((pid) => {
-      try {
-        return readFileSync(`/proc/${pid}/comm`, 'utf8').trim() === 'openvpn' && readlinkSync(`/proc/${pid}/ns/net`) === here;
-      } catch {
-        return false;
-      }
-    })
-    .map(Number);
 }
 
 function filesUnder(dir: string): string[] {

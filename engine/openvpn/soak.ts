@@ -1,0 +1,51 @@
+// npm run soak (as root): 200 connect/disconnect cycles through the engine host against the lab's server, then
+// what the host has left behind: processes, open files, memory.
+import { inFreshNamespace } from './tunnel/in_fresh_namespace';
+import { startLabHost } from './tunnel/lab_host';
+import { childrenOf, footprintOf, openvpnHere } from './tunnel/processes';
+
+const CYCLES = 200;
+const WARM_UP = 5;
+// Above this the host is taken to leak; short of that it is heap growth the collector has not yet taken back.
+const MEMORY_GROWTH_LIMIT_KB = 32 * 1024;
+
+async function main(): Promise<void> {
+  const labHost = await startLabHost();
+  const problems: string[] = [];
+  try {
+    const { host } = labHost;
+    for (let i = 0; i < WARM_UP; i++) await labHost.cycle();
+    const before = footprintOf(host.pid);
+    // The host has helpers of its own (the TypeScript loader's compiler service); only new children count.
+    const ownChildren = new Set(childrenOf(host.pid));
+    const connectMs: number[] = [];
+    const startedAt = Date.now();
+    for (let i = 1; i <= CYCLES; i++) {
+      connectMs.push(await labHost.cycle());
+      if (i % 50 === 0) console.log(`${i} cycles, ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+    }
+    const after = footprintOf(host.pid);
+    const openvpn = openvpnHere();
+    const children = childrenOf(host.pid).filter((pid) => !ownChildren.has(pid));
+    const growthKb = after.rssKb - before.rssKb;
+    connectMs.sort((a, b) => a - b);
+
+    console.log(`connect times: median ${connectMs[CYCLES / 2].toFixed(0)} ms, slowest ${connectMs[CYCLES - 1].toFixed(0)} ms`);
+    console.log(`openvpn processes left: ${openvpn.length}; host children left: ${children.length}`);
+    console.log(`host open files: ${before.fds} -> ${after.fds}`);
+    console.log(`host memory (RSS): ${before.rssKb} kB -> ${after.rssKb} kB (${growthKb >= 0 ? '+' : ''}${growthKb} kB)`);
+    if (openvpn.length > 0) problems.push(`openvpn processes left: ${openvpn.join(' ')}`);
+    if (children.length > 0) problems.push(`host children left: ${children.join(' ')}`);
+    if (after.fds > before.fds) problems.push(`the host holds ${after.fds - before.fds} more open files`);
+    if (growthKb > MEMORY_GROWTH_LIMIT_KB) problems.push(`the host grew by ${growthKb} kB`);
+  } finally {
+    await labHost.close();
+  }
+  if (problems.length > 0) throw new Error(`soak: ${problems.join('; ')}`);
+  console.log('soak: nothing leaked');
+}
+
+inFreshNamespace(main).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

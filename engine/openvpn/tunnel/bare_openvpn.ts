@@ -1,0 +1,55 @@
+// The baseline for the benchmark: openvpn with the least a management client must do to bring it up.
+import { spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import net from 'node:net';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { quoteParameter } from '../management_quote';
+import { LAB_PASSWORD, LAB_USER } from './lab';
+
+const BOUND_MS = 20_000;
+
+/** Launches openvpn on the profile, logs in over management, and gives the milliseconds until CONNECTED. */
+export async function bareConnect(openvpn: string, profile: string, dir: string): Promise<number> {
+  const profileFile = path.join(dir, 'bare.ovpn');
+  const socketPath = path.join(dir, 'bare.sock');
+  await writeFile(profileFile, profile);
+  const startedAt = performance.now();
+  const child = spawn(openvpn, [
+    '--log', path.join(dir, 'bare.log'), '--config', profileFile, '--script-security', '0', '--auth-user-pass',
+    '--management', socketPath, 'unix', '--management-hold', '--management-query-passwords', '--verb', '3',
+  ], { stdio: 'ignore' });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    return await new Promise<number>((resolve, reject) => {
+      const bound = setTimeout(() => reject(new Error('bare openvpn: not connected in time')), BOUND_MS);
+      const attempt = () => {
+        const socket = net.createConnection(socketPath);
+        socket.once('error', () => setTimeout(attempt, 10));
+        socket.once('connect', () => {
+          socket.setEncoding('utf8');
+          socket.write('state on\nhold release\n');
+          let pending = '';
+          socket.on('data', (chunk: string) => {
+            pending += chunk;
+            for (let end; (end = pending.indexOf('\n')) >= 0; pending = pending.slice(end + 1)) {
+              const line = pending.slice(0, end).trim();
+              if (line.startsWith(">PASSWORD:Need 'Auth'")) {
+                socket.write(`username "Auth" ${quoteParameter(LAB_USER)}\npassword "Auth" ${quoteParameter(LAB_PASSWORD)}\n`);
+              } else if (/^>STATE:\d+,CONNECTED,/.test(line)) {
+                clearTimeout(bound);
+                resolve(performance.now() - startedAt);
+                socket.end('signal SIGTERM\n');
+              }
+            }
+          });
+        });
+      };
+      attempt();
+    });
+  } finally {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+  }
+}
