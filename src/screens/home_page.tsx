@@ -19,7 +19,7 @@ import { SettingsScreen } from './settings_screen';
 const BACKGROUND = require('../../assets/background.png');
 // The picture keeps its own proportions at the height it is given; they come from the bundle's metadata.
 const PICTURE = Asset.fromModule(BACKGROUND);
-const PICTURE_ASPECT = PICTURE.width && PICTURE.height ? PICTURE.width / PICTURE.height : 1;
+const PICTURE_RATIO = PICTURE.width && PICTURE.height ? PICTURE.width / PICTURE.height : 1;
 const MARGIN = 15;
 
 interface HomeState {
@@ -65,7 +65,7 @@ export function HomePage() {
       <View style={styles.body}>
         <Image
           source={BACKGROUND}
-          style={[styles.picture, { height: pictureHeight, width: pictureHeight * PICTURE_ASPECT }]}
+          style={[styles.picture, { height: pictureHeight, width: pictureHeight * PICTURE_RATIO }]}
         />
         <View style={{ height: 30 }} />
         <StatusText controller={controller} />
