@@ -105,6 +105,7 @@ export class TunnelSession {
   async stop(): Promise<void> {
     if (!this.finished && !this.stopping) {
       this.stopping = true;
+      this.disarmNoConnection();
       void this.escalate();
     }
     await this.ended;
@@ -152,7 +153,7 @@ export class TunnelSession {
       this.connectedAt = Date.now();
       this.report('connected');
     } else if (stage === 'connecting') {
-      if (this.stage === 'connected') this.armNoConnection();
+      if (this.stage === 'connected' && !this.stopping) this.armNoConnection();
       // Once it is plain that there is no connection, openvpn's retries don't make it "connecting" again.
       if (this.stage !== 'no_connection') this.report('connecting');
     } else {
