@@ -5,7 +5,7 @@ export function isSendable(value: string): boolean {
   return !/[\r\n\0]/.test(value);
 }
 
-/** One double-quoted parameter: backslash and double quote escaped, nothing else is special inside. */
+/** One double-quoted parameter: backslash and double quote escaped; nothing else needs it inside quotes. */
 export function quoteParameter(value: string): string {
   if (!isSendable(value)) throw new Error('a management parameter cannot hold CR, LF or NUL');
   return `"${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
