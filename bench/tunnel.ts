@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { checkMachine } from '../engine/openvpn/preflight';
 import { bareConnect } from '../engine/openvpn/tunnel/bare_openvpn';
-import { inFreshNamespace } from '../engine/openvpn/tunnel/in_fresh_namespace';
+import { inFreshNamespace, whyLabCannotRun } from '../engine/openvpn/tunnel/in_fresh_namespace';
 import { startLabHost } from '../engine/openvpn/tunnel/lab_host';
 
 const RUNS = 5;
@@ -40,7 +40,13 @@ async function main(): Promise<void> {
   }
 }
 
-inFreshNamespace(main).catch((error: unknown) => {
+async function entry(): Promise<void> {
+  const reason = await whyLabCannotRun();
+  if (reason) console.log(`tunnel benchmark skipped: ${reason}`);
+  else await inFreshNamespace(main);
+}
+
+entry().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 });

@@ -1,6 +1,6 @@
 // npm run soak (as root): 200 connect/disconnect cycles through the engine host against the lab's server, then
 // what the host has left behind: processes, open files, memory.
-import { inFreshNamespace } from './tunnel/in_fresh_namespace';
+import { inFreshNamespace, whyLabCannotRun } from './tunnel/in_fresh_namespace';
 import { startLabHost } from './tunnel/lab_host';
 import { childrenOf, footprintOf, openvpnHere } from './tunnel/processes';
 
@@ -45,7 +45,13 @@ async function main(): Promise<void> {
   console.log('soak: nothing leaked');
 }
 
-inFreshNamespace(main).catch((error: unknown) => {
+async function entry(): Promise<void> {
+  const reason = await whyLabCannotRun();
+  if (reason) console.log(`soak skipped: ${reason}`);
+  else await inFreshNamespace(main);
+}
+
+entry().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 });

@@ -3,10 +3,22 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 
+import { checkMachine } from '../preflight';
 import { serverNamespaceOf } from './lab';
 
 export function clientNamespaceOf(id: string): string {
   return `quillo-cli-${id}`;
+}
+
+/** Why the lab cannot run here, or undefined when it can. */
+export async function whyLabCannotRun(): Promise<string | undefined> {
+  if (process.getuid?.() !== 0) return 'it needs root to create network namespaces';
+  try {
+    await checkMachine();
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
 }
 
 /** In the namespace: runs `main`. Outside: creates the namespace, re-runs this script in it, cleans up. */
@@ -15,7 +27,6 @@ export async function inFreshNamespace(main: () => Promise<void>): Promise<void>
     await main();
     return;
   }
-  if (process.getuid?.() !== 0) throw new Error('this needs root: it creates network namespaces');
   const id = `${process.pid.toString(36)}${randomBytes(2).toString('hex')}`;
   const namespace = clientNamespaceOf(id);
   execFileSync('ip', ['netns', 'add', namespace]);
