@@ -117,8 +117,9 @@ export class BridgeServer {
           return fail({ code: ERROR_CODES.badArgs, message: 'start needs the texts config, country, username and password' });
         }
         this.log(`bridge: start ${JSON.stringify(args.country)}`);
-        watch.noteStart(args);
         await engine.start(args);
+        // Only a start the engine took names the tunnel's country.
+        watch.noteStart(args);
       } else if (method === 'stop') {
         this.log('bridge: stop');
         await engine.stop();

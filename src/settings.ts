@@ -29,7 +29,7 @@ type Extra = Partial<Omit<Settings, 'firebase'>> & { firebase?: Partial<Firebase
 const preview = Platform.OS === 'web';
 
 const defaults: Settings = {
-  credentialEndpoint: preview ? '/stub/credential' : '',
+  credentialEndpoint: preview ? '/stub/credential' : 'https://credentials.quillo.app',
   geolocationBase: preview ? '/stub/geo' : 'http://ip-api.com',
   adUnitId: preview ? 'house-app-open' : '',
   termsUrl: 'https://quillo.app/terms',
@@ -53,7 +53,14 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 const { firebase: defaultFirebase, ...plainDefaults } = defaults;
 
+const given = pick(plainDefaults, extra);
+
+// Paths are joined onto the two bases, so a base written with a closing slash must not double it.
+const withoutClosingSlash = (base: string) => base.replace(/\/+$/, '');
+
 export const settings: Settings = {
-  ...pick(plainDefaults, extra),
+  ...given,
+  credentialEndpoint: withoutClosingSlash(given.credentialEndpoint),
+  geolocationBase: withoutClosingSlash(given.geolocationBase),
   firebase: pick(defaultFirebase, extra.firebase),
 };

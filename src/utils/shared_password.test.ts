@@ -49,3 +49,14 @@ describe('failures leave the password as it was', () => {
     expect(getSharedPassword()).toBe('kept');
   });
 });
+
+test('a credential endpoint that is not https is refused before any request', async () => {
+  const configured = settings.credentialEndpoint;
+  settings.credentialEndpoint = 'http://credentials.example';
+  try {
+    await expect(getPassword()).rejects.toThrow('the credential endpoint must be an https address');
+    expect(http.calls).toEqual([]);
+  } finally {
+    settings.credentialEndpoint = configured;
+  }
+});

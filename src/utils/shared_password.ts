@@ -16,7 +16,12 @@ export function getSharedPassword(): string {
  * the previous password stays. The http adapter bounds the wait.
  */
 export async function getPassword(): Promise<void> {
-  const response = await http.get(`${settings.credentialEndpoint}/`);
+  const base = settings.credentialEndpoint;
+  // The password crosses the network only over TLS; a path on the page's own origin is the web preview's host.
+  if (!/^https:\/\//i.test(base) && !base.startsWith('/')) {
+    throw new Error('the credential endpoint must be an https address');
+  }
+  const response = await http.get(`${base}/`);
   const parsed: unknown = JSON.parse(decodeBody(response.contentType, response.body));
   if (!isJsonObject(parsed)) throw new TypeError('the credential answer is not a JSON object');
   const password = Object.prototype.hasOwnProperty.call(parsed, 'Password') ? parsed.Password : undefined;

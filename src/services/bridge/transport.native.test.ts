@@ -74,4 +74,19 @@ describe('native transport over the QuilloVpn module', () => {
     expect(status).toEqual(['bad sample']);
     expect(module.cancels).toEqual([stageId]);
   });
+
+  test('a newer listen on a channel supersedes the older one, which is dropped without a native cancel', () => {
+    const { module, transport } = bind();
+    const older: unknown[] = [];
+    const newer: unknown[] = [];
+    const olderSub = transport.listen('vpnStage', (d) => older.push(d), () => {});
+    transport.listen('vpnStage', (d) => newer.push(d), () => {});
+    const [[, olderId], [, newerId]] = module.listens;
+    module.emitEvent({ sub: olderId, data: 'connecting' });
+    module.emitEvent({ sub: newerId, data: 'connected' });
+    olderSub.cancel();
+    expect(older).toEqual([]);
+    expect(newer).toEqual(['connected']);
+    expect(module.cancels).toEqual([]);
+  });
 });

@@ -26,6 +26,8 @@ type AddEventListener = (handler: (event: BridgeEvent) => void) => void;
 export function createNativeTransport(module: QuilloVpnModule | null, addEventListener: AddEventListener): BridgeTransport {
   if (!module) return unservedTransport;
   const listeners = new Map<number, { onEvent(data: unknown): void; onError(error: Error): void }>();
+  // The newest listen of a channel is its only receiver; older ones are forgotten here, not cancelled natively.
+  const receiverOf = new Map<string, number>();
   let nextSub = 1;
   addEventListener((event) => {
     const listener = listeners.get(event.sub);
@@ -48,11 +50,15 @@ export function createNativeTransport(module: QuilloVpnModule | null, addEventLi
     },
     listen(channel, onEvent, onError): Subscription {
       const sub = nextSub++;
+      const older = receiverOf.get(channel);
+      if (older !== undefined) listeners.delete(older);
+      receiverOf.set(channel, sub);
       listeners.set(sub, { onEvent, onError });
       module.listen(channel, sub);
       return {
         cancel() {
           if (!listeners.delete(sub)) return;
+          if (receiverOf.get(channel) === sub) receiverOf.delete(channel);
           module.cancel(sub);
         },
       };
