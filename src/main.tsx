@@ -22,7 +22,8 @@ function startShell(): void {
     document.documentElement.lang = 'en-US';
     document.documentElement.dir = 'ltr';
   }
-  navigation.setRoot(<SplashScreen />);
+  // Android can mount the root again in the same process (a new activity); the stack it had is still the app's.
+  if (navigation.stack.length === 0) navigation.setRoot(<SplashScreen />);
 }
 
 /**

@@ -66,6 +66,11 @@ export class NavigationStack {
     }, top.dialog ? 0 : TRANSITION_MS);
   }
 
+  /** Pops the entry only while it is on top, so a late or repeated close never takes a screen beneath it. */
+  popEntry(entryId: number | undefined): void {
+    if (entryId !== undefined && this.topEntryId() === entryId) this.pop();
+  }
+
   /** The system back action: pops, or returns false at the first screen so the app is left. */
   back(): boolean {
     if (this.entries.length <= 1) return false;

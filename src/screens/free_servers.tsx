@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { HomeController } from '../controllers/home_controller';
 import { controllerRegistry } from '../core/registry';
-import { navigation } from '../core/navigation';
+import { useCloseSelf } from '../core/use_close_self';
 import type { VpnConfig } from '../models/vpn_config';
 import { analytics } from '../platform/analytics';
 import { useAppTheme } from '../utils/custom_theme';
@@ -14,12 +14,13 @@ import { runDetached } from './run_detached';
 /** One row per entry of the list it is given; a tap makes that entry the selection and goes back. */
 export function FreeServers({ servers }: { servers: VpnConfig[] }) {
   const [controller] = useState(() => controllerRegistry.find(HomeController));
+  const closeList = useCloseSelf();
 
   // The row's entry is taken when it is tapped, so a search typed during the event call cannot swap it.
   async function serverTapped(entry: VpnConfig): Promise<void> {
     await analytics.logEvent('clicked_on_server');
     controller.selectedServer.set(entry);
-    navigation.pop();
+    closeList();
   }
 
   return (

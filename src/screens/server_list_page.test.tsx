@@ -121,3 +121,23 @@ test('Back returns home without a selection, and the next opening loads the cata
   await openList();
   expect(assetText.reads).toEqual([...SERVER_CATALOGUE, ...SERVER_CATALOGUE].map(({ countryCode }) => countryCode));
 });
+
+test.each([
+  ['a double tap on a row', ['Canada', 'Canada']],
+  ['a row tap, then Back before the event call answers', ['Canada', 'Back']],
+])('%s closes the list alone; home stays', async (_case, taps) => {
+  // Home over a first screen, as after start-up, so that one pop too many would show.
+  await act(async () => navigation.setRoot(<View />));
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+  await act(async () => void navigation.push(() => <HomePage />));
+  await waitForTransition();
+  await openList();
+  const pending: (() => void)[] = [];
+  jest.spyOn(analytics, 'logEvent').mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
+  for (const name of taps) await fireEvent.press(screen.getByRole('button', { name }));
+  for (const release of pending) release();
+  await settle();
+  await waitForTransition();
+  expect(navigation.stack.map((entry) => entry.element.type)).toEqual([View, HomePage]);
+  expect(screen.getByRole('button', { name: 'Server: Canada' })).toBeTruthy();
+});

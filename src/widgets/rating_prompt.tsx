@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { navigation } from '../core/navigation';
+import { useCloseSelf } from '../core/use_close_self';
 import { analytics } from '../platform/analytics';
 import { BUTTON_BLUE } from '../utils/custom_theme';
 import { debugLog } from '../utils/debug_log';
@@ -22,8 +22,7 @@ function errorText(error: unknown): string {
  */
 export function RatingPrompt() {
   const theme = useTheme();
-  // The prompt is on top when it first renders; closing pops only that entry, never a screen above or below it.
-  const [entryId] = useState(() => navigation.topEntryId());
+  const close = useCloseSelf();
   const answering = useRef(false);
   const opacity = useRef(new Animated.Value(0)).current;
 
@@ -34,10 +33,6 @@ export function RatingPrompt() {
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [opacity]);
-
-  const close = () => {
-    if (navigation.topEntryId() === entryId) navigation.pop();
-  };
 
   const answerYes = async () => {
     if (answering.current) return;
@@ -65,10 +60,10 @@ export function RatingPrompt() {
           <MaterialIcons name="help-outline" size={40} color="#FFFFFF" />
         </View>
         <Text style={[theme.fonts.headlineSmall, styles.title]}>Do you like our app ?</Text>
-        <Text style={styles.message}>Let us know by living a 5 star rating!</Text>
+        <Text style={[theme.fonts.bodyLarge, styles.message]}>Let us know by living a 5 star rating!</Text>
         <View style={styles.actions}>
           <Pressable accessibilityRole="button" accessibilityLabel="No" onPress={close} style={styles.action}>
-            <Text style={styles.noText}>No</Text>
+            <Text style={[theme.fonts.labelLarge, styles.noText]}>No</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -76,7 +71,7 @@ export function RatingPrompt() {
             onPress={answerYes}
             style={[styles.action, styles.yes]}
           >
-            <Text style={styles.yesText}>Yes</Text>
+            <Text style={[theme.fonts.labelLarge, styles.yesText]}>Yes</Text>
           </Pressable>
         </View>
       </View>

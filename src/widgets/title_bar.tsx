@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { navigation } from '../core/navigation';
+import { useCloseSelf } from '../core/use_close_self';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -14,16 +14,10 @@ export interface TitleBarAction {
   onPress: () => void;
 }
 
-const BACK: TitleBarAction = {
-  icon: 'arrow-back',
-  size: 24,
-  color: '#000000',
-  label: 'Back',
-  onPress: () => navigation.pop(),
-};
-
 /** The theme's white, flat bar with a centred title; the leading control is Back unless a screen names another. */
-export function TitleBar({ title, leading = BACK }: { title: string; leading?: TitleBarAction }) {
+export function TitleBar({ title, leading }: { title: string; leading?: TitleBarAction }) {
+  const closeSelf = useCloseSelf();
+  leading ??= { icon: 'arrow-back', size: 24, color: '#000000', label: 'Back', onPress: closeSelf };
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       <Appbar.Action
