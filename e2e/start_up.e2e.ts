@@ -3,8 +3,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
 
-// Start-up waits three seconds before home; bounds below that are loose on purpose.
-const AT_LEAST_MS = 2500;
+// Start-up waits three seconds before home; the unit tests time that with fake timers.
 const HOME_TIMEOUT = { timeout: 20_000 };
 
 const homeScreen = (page: Page) => page.getByRole('button', { name: 'Check Network' });
@@ -14,11 +13,9 @@ const ratingQuestion = (page: Page) => page.getByText('Do you like our app ?');
 test('three launches: home, then the rating question first, then home alone', async ({ page, host }) => {
   test.setTimeout(90_000);
 
-  const firstStart = Date.now();
   await page.goto(host.url);
   await expect(splashTitle(page)).toBeVisible();
   await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
-  expect(Date.now() - firstStart).toBeGreaterThanOrEqual(AT_LEAST_MS);
   await expect(ratingQuestion(page)).toHaveCount(0);
 
   await page.reload();
@@ -28,11 +25,9 @@ test('three launches: home, then the rating question first, then home alone', as
   // Home waits for the answer, however long it takes.
   await page.waitForTimeout(3500);
   await expect(homeScreen(page)).toHaveCount(0);
-  const answeredAt = Date.now();
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(ratingQuestion(page)).toHaveCount(0);
   await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
-  expect(Date.now() - answeredAt).toBeGreaterThanOrEqual(AT_LEAST_MS);
 
   await page.reload();
   await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);

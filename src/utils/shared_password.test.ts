@@ -60,3 +60,10 @@ test('a credential endpoint that is not https is refused before any request', as
     settings.credentialEndpoint = configured;
   }
 });
+
+test('a body that is not JSON fails without quoting any of it', async () => {
+  http.answer(url, { body: '{"Password": s3cret-value}' });
+  const failure = getPassword();
+  await expect(failure).rejects.toThrow('the credential answer is not JSON');
+  await expect(failure).rejects.not.toThrow(/s3cret/);
+});

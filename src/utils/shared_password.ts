@@ -22,9 +22,18 @@ export async function getPassword(): Promise<void> {
     throw new Error('the credential endpoint must be an https address');
   }
   const response = await http.get(`${base}/`);
-  const parsed: unknown = JSON.parse(decodeBody(response.contentType, response.body));
+  const parsed = parseWithoutEcho(decodeBody(response.contentType, response.body));
   if (!isJsonObject(parsed)) throw new TypeError('the credential answer is not a JSON object');
   const password = Object.prototype.hasOwnProperty.call(parsed, 'Password') ? parsed.Password : undefined;
   if (typeof password !== 'string') throw new TypeError('the credential answer has no "Password" text');
   sharedPassword = password;
+}
+
+// A JSON parser's message quotes the text around the fault, which here may be the password itself.
+function parseWithoutEcho(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError('the credential answer is not JSON');
+  }
 }
