@@ -11,6 +11,9 @@ const firebase = {
   storageBucket: env.QUILLO_FIREBASE_STORAGE_BUCKET,
 };
 
+// Android's default when the build names no geolocation service; src/settings.ts falls back to the same.
+const geolocationBase = env.QUILLO_GEOLOCATION_BASE || 'http://ip-api.com';
+
 // Google's published sample app id keeps development builds from crashing; a release sets its own account's id.
 const ADMOB_SAMPLE_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 
@@ -19,8 +22,17 @@ const config: ExpoConfig = {
   slug: 'vpn-quillo',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
-  android: { package: 'com.quillo.vpn' },
+  // One look in light and dark mode, the native window before the first frame included.
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.quillo.vpn',
+    // Pulled in by the template and libraries; the app draws no overlays and keeps no files outside its own.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
   web: { bundler: 'metro', output: 'single', name: 'VPN Quillo' },
   extra: {
     credentialEndpoint: env.QUILLO_CREDENTIAL_ENDPOINT,
@@ -36,6 +48,7 @@ const config: ExpoConfig = {
     ['react-native-google-mobile-ads', { androidAppId: env.QUILLO_ADMOB_APP_ID || ADMOB_SAMPLE_APP_ID }],
     ['./plugins/with_google_services_file', firebase],
     './plugins/with_left_to_right_only',
+    ['./plugins/with_geolocation_cleartext', { geolocationBase }],
   ],
 };
 
