@@ -4,7 +4,7 @@ import os from 'node:os';
 import type { Engine, StartArgs } from '../engine';
 import { isSendable } from './management_quote';
 import { checkMachine } from './preflight';
-import { checkProfile } from './profile_check';
+import { checkProfile, ProfileRefused } from './profile_check';
 import { RunDir } from './run_dir';
 import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_session';
 
@@ -30,10 +30,21 @@ function currentUser(): string | undefined {
   }
 }
 
+function refusalOf(profile: string): ProfileRefused | undefined {
+  try {
+    checkProfile(profile);
+    return undefined;
+  } catch (error) {
+    if (error instanceof ProfileRefused) return error;
+    throw error;
+  }
+}
+
 export class OpenvpnEngine implements Engine {
   private readonly stageListeners: Array<(stage: string) => void> = [];
   private readonly statusListeners: Array<(sample: string) => void> = [];
-  private readonly packed: Set<string>;
+  /** Each packed profile with the profile check's refusal, if any. */
+  private readonly packed = new Map<string, ProfileRefused | undefined>();
   private readonly runDir: RunDir;
   private readonly managementUser = currentUser();
   private session: TunnelSession | undefined;
@@ -43,7 +54,8 @@ export class OpenvpnEngine implements Engine {
   private closed = false;
 
   constructor(private readonly parts: EngineParts) {
-    this.packed = new Set(parts.packedProfiles);
+    // Only these texts ever run and the check depends on the text alone: checked once here, not on every start.
+    for (const profile of parts.packedProfiles) this.packed.set(profile, refusalOf(profile));
     this.runDir = new RunDir(parts.runRoot);
   }
 
@@ -60,7 +72,7 @@ export class OpenvpnEngine implements Engine {
       const session = new TunnelSession({
         openvpn: this.parts.openvpn,
         launcher: this.parts.launcher,
-        files: await this.runDir.newSession(),
+        files: this.runDir.newSession(),
         profile: args.config,
         username: args.username,
         password: args.password,
@@ -70,7 +82,7 @@ export class OpenvpnEngine implements Engine {
         onStage: (stage) => this.emitStage(stage),
         onStatus: (sample) => this.emitStatus(sample),
       });
-      await session.launch();
+      session.launch();
       this.session = session;
       void session.ended.then(() => {
         if (this.session === session) this.session = undefined;
@@ -107,7 +119,8 @@ export class OpenvpnEngine implements Engine {
       throw new Error('the username or password holds a line break or NUL, which openvpn cannot take');
     }
     if (!this.packed.has(args.config)) throw new Error('profile refused: it is not one of the profiles packed with the app');
-    checkProfile(args.config);
+    const refusal = this.packed.get(args.config);
+    if (refusal) throw new ProfileRefused(refusal.message);
   }
 
   /** Takes the running tunnel down; true when there was one. */

@@ -1,5 +1,6 @@
 // Private folders for the openvpn runs: one 0700 folder per engine, one 0700 folder per tunnel inside it.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -19,15 +20,21 @@ export interface SessionFiles {
 export class RunDir {
   private base: string | undefined;
   private count = 0;
+  private pruning: Promise<void> = Promise.resolve();
 
   constructor(private readonly root: string = os.tmpdir()) {}
 
-  async newSession(): Promise<SessionFiles> {
-    this.base ??= await mkdtemp(path.join(this.root, 'quillo-openvpn-'));
+  // Synchronous, as the tunnel waits on it: two thread-pool round trips would cost more than making a folder.
+  newSession(): SessionFiles {
+    this.base ??= mkdtempSync(path.join(this.root, 'quillo-openvpn-'));
     const n = ++this.count;
     const dir = path.join(this.base, `run${n}`);
-    await mkdir(dir, { mode: 0o700 });
-    if (n > KEPT_RUNS) await rm(path.join(this.base, `run${n - KEPT_RUNS}`), { recursive: true, force: true });
+    mkdirSync(dir, { mode: 0o700 });
+    if (n > KEPT_RUNS) {
+      // Out of the tunnel's way; an old run that will not go goes with the engine's folder.
+      const old = path.join(this.base, `run${n - KEPT_RUNS}`);
+      this.pruning = this.pruning.then(() => rm(old, { recursive: true, force: true })).catch(() => undefined);
+    }
     const files = {
       dir,
       profile: path.join(dir, 'profile.ovpn'),
@@ -42,6 +49,7 @@ export class RunDir {
   }
 
   async remove(): Promise<void> {
+    await this.pruning;
     if (this.base) await rm(this.base, { recursive: true, force: true });
     this.base = undefined;
   }

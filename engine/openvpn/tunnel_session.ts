@@ -1,7 +1,7 @@
 // One run of openvpn: launch it on a checked profile, drive it over its management socket, report what it
 // does as stage strings and traffic samples, and take it down within a bound.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { writeFile } from 'node:fs/promises';
+import { writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
 import { guardChild, releaseChild, signalGroup } from './child_guard';
@@ -56,6 +56,8 @@ export class TunnelSession {
   private authFailed = false;
   private connectedAt = 0;
   private noConnectionTimer: ReturnType<typeof setTimeout> | undefined;
+  // Ends the wait for the management socket once openvpn is gone or being stopped.
+  private readonly waitingForManagement = new AbortController();
   private readonly sampler = new TrafficSampler();
 
   constructor(private readonly options: SessionOptions) {
@@ -67,9 +69,10 @@ export class TunnelSession {
   }
 
   /** Launches openvpn; the tunnel's progress follows as stages. */
-  async launch(): Promise<void> {
+  launch(): void {
     const { files } = this.options;
-    await writeFile(files.profile, this.options.profile, { mode: 0o600 });
+    // Synchronous for the same reason as the run folder: a few hundred bytes the tunnel is waiting on.
+    writeFileSync(files.profile, this.options.profile, { mode: 0o600 });
     const args = [
       ...this.options.launcher.slice(1),
       this.options.openvpn,
@@ -105,6 +108,7 @@ export class TunnelSession {
   async stop(): Promise<void> {
     if (!this.finished && !this.stopping) {
       this.stopping = true;
+      this.waitingForManagement.abort();
       this.disarmNoConnection();
       void this.escalate();
     }
@@ -115,7 +119,7 @@ export class TunnelSession {
     const management = await connectManagement({
       socketPath: this.options.files.socket,
       timeoutMs: this.options.bounds.managementConnectMs,
-      gaveUp: () => this.finished || this.stopping,
+      signal: this.waitingForManagement.signal,
       onLine: (line) => this.onLine(line),
       onClose: () => this.onManagementClosed(),
     });
@@ -245,6 +249,7 @@ export class TunnelSession {
 
   private finish(why: string): void {
     if (this.finished) return;
+    this.waitingForManagement.abort();
     this.disarmNoConnection();
     this.options.log(this.authFailed ? `${why} after the login was refused` : why);
     this.report('disconnected');

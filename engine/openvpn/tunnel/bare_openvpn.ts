@@ -10,24 +10,44 @@ import { LAB_PASSWORD, LAB_USER } from './lab';
 
 const BOUND_MS = 20_000;
 
-/** Launches openvpn on the profile, logs in over management, and gives the milliseconds until CONNECTED. */
+let runs = 0;
+
+/**
+ * Writes the profile, launches openvpn on it, logs in over management, and gives the milliseconds from the write
+ * (where the engine host's start begins too) until CONNECTED.
+ */
 export async function bareConnect(openvpn: string, profile: string, dir: string): Promise<number> {
-  const profileFile = path.join(dir, 'bare.ovpn');
-  const socketPath = path.join(dir, 'bare.sock');
-  await writeFile(profileFile, profile);
+  // Files of their own each run: a late try of one run must not find the next run's socket.
+  const name = `bare${++runs}`;
+  const profileFile = path.join(dir, `${name}.ovpn`);
+  const socketPath = path.join(dir, `${name}.sock`);
   const startedAt = performance.now();
+  await writeFile(profileFile, profile);
   const child = spawn(openvpn, [
-    '--log', path.join(dir, 'bare.log'), '--config', profileFile, '--script-security', '0', '--auth-user-pass',
+    '--log', path.join(dir, `${name}.log`), '--config', profileFile, '--script-security', '0', '--auth-user-pass',
     '--management', socketPath, 'unix', '--management-hold', '--management-query-passwords', '--verb', '3',
   ], { stdio: 'ignore' });
   const exited = new Promise((resolve) => child.once('exit', resolve));
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  let over = false;
   try {
     return await new Promise<number>((resolve, reject) => {
       const bound = setTimeout(() => reject(new Error('bare openvpn: not connected in time')), BOUND_MS);
+      child.once('exit', (code) => {
+        clearTimeout(bound);
+        reject(new Error(`bare openvpn exited (code ${code}) before CONNECTED`));
+      });
       const attempt = () => {
         const socket = net.createConnection(socketPath);
-        socket.once('error', () => setTimeout(attempt, 10));
+        const tryAgain = () => {
+          socket.destroy();
+          if (!over) retry = setTimeout(attempt, 10);
+        };
+        socket.once('error', tryAgain);
         socket.once('connect', () => {
+          // From here on an error is openvpn going away, not a socket still to come.
+          socket.off('error', tryAgain);
+          socket.on('error', () => undefined);
           socket.setEncoding('utf8');
           socket.write('state on\nhold release\n');
           let pending = '';
@@ -49,6 +69,8 @@ export async function bareConnect(openvpn: string, profile: string, dir: string)
       attempt();
     });
   } finally {
+    over = true;
+    clearTimeout(retry);
     if (child.exitCode === null) child.kill('SIGTERM');
     await exited;
   }

@@ -3,8 +3,6 @@
 // this process in a fresh network namespace; anywhere else the suite is skipped.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/support/engine_host';
@@ -37,14 +35,14 @@ jest.mock('../../../src/services/bridge/transport', () => {
   return { transport: new WebSocketTransport({ url: () => mockBridge.url, firstRetryMs: 100, maxRetryMs: 1000 }) };
 });
 // Real requests, so the address lookup goes through the tunnel. Node's own client: under jest-expo the global
-// fetch is Expo's, which needs its native module.
+// fetch is Expo's, which needs its native module. A path is on the page's origin, as in the browser.
 jest.mock('../../../src/platform/http', () => {
   const { get } = jest.requireActual('node:http');
   return {
     http: {
       get: (url: string) =>
         new Promise((resolve, reject) => {
-          const request = get(url, { timeout: 10_000, agent: false }, (response: import('node:http').IncomingMessage) => {
+          const request = get(new URL(url, mockBridge.origin), { timeout: 10_000, agent: false }, (response: import('node:http').IncomingMessage) => {
             const chunks: Buffer[] = [];
             response.on('data', (chunk: Buffer) => chunks.push(chunk));
             response.on('end', () =>
@@ -96,7 +94,6 @@ const EVIL = {
   let app: AppModules;
   let lab: Lab;
   let host: RunningHost;
-  let credentials: http.Server;
   let hostTmp: string;
   let stages: string[] = [];
   let controller: InstanceType<AppModules['HomeController']>;
@@ -118,21 +115,19 @@ const EVIL = {
       await writeFile(path.join(profiles, `evil_${name}.ovpn`), `${line(path.join(lab.dir, `marker_${name}`))}\n${lab.profile}`);
     }
 
-    credentials = http.createServer((_req, res) => {
-      res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ Password: LAB_PASSWORD }));
-    });
-    await new Promise<void>((resolve) => credentials.listen(0, '127.0.0.1', resolve));
-
     hostTmp = path.join(lab.dir, 'host-tmp');
     await mkdir(hostTmp, { mode: 0o700 });
     const { startHost } = jest.requireActual('../../../e2e/support/engine_host') as typeof import('../../../e2e/support/engine_host');
-    host = await startHost({ args: ['--engine', 'openvpn'], env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp } });
+    // The host's credential stand-in publishes the lab's password, and the app asks it as the web preview does.
+    host = await startHost({
+      args: ['--engine', 'openvpn'],
+      env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp, QUILLO_VPN_PASSWORD: LAB_PASSWORD },
+    });
     mockBridge.origin = host.origin;
     mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
 
     const { settings } = require('../../../src/settings') as typeof import('../../../src/settings');
-    settings.credentialEndpoint = `http://127.0.0.1:${(credentials.address() as AddressInfo).port}`;
+    settings.credentialEndpoint = '/stub/credential';
     settings.geolocationBase = lab.geolocationBase;
 
     app = {
@@ -157,7 +152,6 @@ const EVIL = {
     await host?.stop();
     const { transport } = require('../../../src/services/bridge/transport');
     transport.shutdown();
-    credentials?.close();
     await lab?.teardown();
   });
 
