@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -9,6 +8,7 @@ import type { VpnConfig } from '../models/vpn_config';
 import { analytics } from '../platform/analytics';
 import { useAppTheme } from '../utils/custom_theme';
 import { FlagCircle } from '../widgets/flag_circle';
+import { MaterialIcons } from '../widgets/icons';
 import { runDetached } from './run_detached';
 
 /** One row per entry of the list it is given; a tap makes that entry the selection and goes back. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import { useState } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -10,6 +9,7 @@ import { controllerRegistry } from '../core/registry';
 import { VpnEngine } from '../services/vpn_engine';
 import { getIP } from '../utils/address_lookup';
 import { ACCENT_BLUE, BUTTON_BLUE, useAppTheme } from '../utils/custom_theme';
+import { MaterialIcons } from '../widgets/icons';
 import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
 import { WHITE } from './connection_stage';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';

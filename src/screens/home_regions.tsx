@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
 import { CountDownTimer } from '../widgets/count_down_timer';
 import { FlagCircle } from '../widgets/flag_circle';
 import { GlowHalo } from '../widgets/glow_halo';
+import { MaterialIcons } from '../widgets/icons';
 import {
   WHITE,
   getConnectionButtonState,

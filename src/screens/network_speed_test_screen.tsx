@@ -1,6 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +11,7 @@ import { VpnEngine } from '../services/vpn_engine';
 import { getNetworkData } from '../utils/address_lookup';
 import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
 import { formatSpeed, getSpeed } from '../utils/speed';
+import { FontAwesome5Regular, FontAwesome5Solid, FontAwesome6Solid, MaterialIcons } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 
 const ICON_SIZE = 24;
@@ -41,13 +39,13 @@ interface CardListProps {
 
 // The icons, all in accent blue; the glyph of U+F601 is only in Font Awesome 6's free set.
 const ICONS = {
-  address: <FontAwesome6 name="location-crosshairs" solid size={ICON_SIZE} color={ACCENT_BLUE} />,
+  address: <FontAwesome6Solid name="location-crosshairs" size={ICON_SIZE} color={ACCENT_BLUE} />,
   provider: <MaterialIcons name="business" size={ICON_SIZE} color={ACCENT_BLUE} />,
   location: <MaterialIcons name="location-on" size={ICON_SIZE} color={ACCENT_BLUE} />,
   zip: <MaterialIcons name="pin" size={ICON_SIZE} color={ACCENT_BLUE} />,
-  timezone: <FontAwesome5 name="clock" size={ICON_SIZE} color={ACCENT_BLUE} />,
-  download: <FontAwesome5 name="download" solid size={ICON_SIZE} color={ACCENT_BLUE} />,
-  upload: <FontAwesome5 name="upload" solid size={ICON_SIZE} color={ACCENT_BLUE} />,
+  timezone: <FontAwesome5Regular name="clock" size={ICON_SIZE} color={ACCENT_BLUE} />,
+  download: <FontAwesome5Solid name="download" size={ICON_SIZE} color={ACCENT_BLUE} />,
+  upload: <FontAwesome5Solid name="upload" size={ICON_SIZE} color={ACCENT_BLUE} />,
 };
 
 /** Redraws on a new record or a stage change; the stage adds and removes the speed block. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
@@ -6,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { LocationController } from '../controllers/location_controller';
 import type { VpnConfig } from '../models/vpn_config';
 import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
+import { MaterialIcons } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 import { FreeServers } from './free_servers';
 import { runDetached } from './run_detached';

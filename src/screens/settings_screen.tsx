@@ -1,5 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -7,6 +5,7 @@ import { links } from '../platform/links';
 import { settings } from '../settings';
 import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
 import { ratingService } from '../utils/rating_service';
+import { FontAwesome5Brands, FontAwesome5Regular, FontAwesome5Solid, MaterialIcons } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 import { runDetached } from './run_detached';
 
@@ -28,12 +27,12 @@ interface Row {
 const ROWS: Row[] = [
   {
     title: 'Rate us',
-    icon: <FontAwesome5 name="thumbs-up" size={ICON_SIZE} color={ACCENT_BLUE} />,
+    icon: <FontAwesome5Regular name="thumbs-up" size={ICON_SIZE} color={ACCENT_BLUE} />,
     onPress: () => ratingService.showRating(),
   },
   {
     title: 'Terms of Use',
-    icon: <FontAwesome5 name="info-circle" solid size={ICON_SIZE} color={ACCENT_BLUE} />,
+    icon: <FontAwesome5Solid name="info-circle" size={ICON_SIZE} color={ACCENT_BLUE} />,
     onPress: () => links.openExternal(settings.termsUrl),
   },
   {
@@ -43,7 +42,7 @@ const ROWS: Row[] = [
   },
   {
     title: 'Support',
-    icon: <FontAwesome5 name="rocketchat" brand size={ICON_SIZE} color={ACCENT_BLUE} />,
+    icon: <FontAwesome5Brands name="rocketchat" size={ICON_SIZE} color={ACCENT_BLUE} />,
     onPress: () => links.openExternal(supportLink(settings.supportEmail)),
   },
 ];

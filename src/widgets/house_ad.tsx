@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { observableValue } from '../core/observable';
+import { MaterialIcons } from './icons';
 
 /** The advert that the engine host serves in the preview, in place of the advertising network's. */
 export interface HouseAd {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { analytics } from '../platform/analytics';
 import { BUTTON_BLUE } from '../utils/custom_theme';
 import { debugLog } from '../utils/debug_log';
 import { ratingService } from '../utils/rating_service';
+import { MaterialIcons } from './icons';
 
 const NO_GREY = '#9E9E9E';
 const FADE_IN_MS = 150;

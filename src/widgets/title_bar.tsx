@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useCloseSelf } from '../core/use_close_self';
+import { MaterialIcons } from './icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
