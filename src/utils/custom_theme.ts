@@ -1,6 +1,7 @@
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import * as Font from 'expo-font';
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default theme is its MD3 light theme; by this name Paper's babel plugin can import it from its own module.
+import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { observableValue } from '../core/observable';
 import { debugLog } from './debug_log';
