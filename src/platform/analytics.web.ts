@@ -9,15 +9,10 @@ function namesRealProject(options: FirebaseOptions): boolean {
   return Object.values(options).every((value) => value !== '');
 }
 
-// Loaded on demand so the preview bundle does not carry the Firebase SDK.
+// Loaded on demand so the preview does not load the Firebase SDK.
 async function firebaseSender(options: FirebaseOptions): Promise<SendEvent> {
-  const [{ getApps, initializeApp }, { getAnalytics, logEvent }] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/analytics'),
-  ]);
-  const app = getApps()[0] ?? initializeApp(options);
-  const instance = getAnalytics(app);
-  return async (name) => logEvent(instance, name);
+  const { firebaseEventSender } = await import('./firebase_events');
+  return firebaseEventSender(options);
 }
 
 async function sendToPreviewSink(name: string): Promise<void> {
