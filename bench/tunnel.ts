@@ -1,5 +1,6 @@
 // npx tsx bench/tunnel.ts (as root): start -> "connected" through the engine host (bridge, profile check, engine,
-// management driver) against openvpn with a bare management client, same local server, runs alternating.
+// management driver) against openvpn with a bare management client, same local server, runs alternating. Each clock
+// runs from the caller's request to the caller seeing CONNECTED.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';

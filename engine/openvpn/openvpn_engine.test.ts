@@ -1,5 +1,5 @@
 // The engine against a pretend openvpn (testing/fake_openvpn.ts) that speaks the management protocol.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -7,9 +7,9 @@ import { pathToFileURL } from 'node:url';
 import type { StartArgs } from '../engine';
 import { OpenvpnEngine } from './openvpn_engine';
 import type { FakeBehaviour } from './testing/fake_openvpn';
+import { workingUnder } from './tunnel/processes';
 
 const FAKE = path.join(__dirname, 'testing', 'fake_openvpn.ts');
-const LAUNCHER = [process.execPath, '--import', pathToFileURL(require.resolve('tsx')).href];
 const PASSWORD = 't3st "pw" \\x';
 // Wide enough for a slow start of the pretend openvpn on a busy machine.
 const BOUNDS = { managementConnectMs: 3000, noConnectionMs: 2000, stopGraceMs: 300, killGraceMs: 300 };
@@ -23,6 +23,19 @@ function profileFor(behaviour: FakeBehaviour): string {
 function args(behaviour: FakeBehaviour, password = PASSWORD): StartArgs {
   return { config: profileFor(behaviour), country: 'Testland', username: 'vpnbook', password };
 }
+
+const shellWord = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
+
+// The engine execs openvpn from a shell; the pretend one is a script run by node with the TypeScript loader.
+let fakeOpenvpnDir: string;
+let fakeOpenvpn: string;
+beforeAll(() => {
+  fakeOpenvpnDir = mkdtempSync(path.join(os.tmpdir(), 'quillo-fake-openvpn-'));
+  fakeOpenvpn = path.join(fakeOpenvpnDir, 'openvpn');
+  const command = [process.execPath, '--import', pathToFileURL(require.resolve('tsx')).href, FAKE].map(shellWord);
+  writeFileSync(fakeOpenvpn, `#!/bin/sh\nexec ${command.join(' ')} "$@"\n`, { mode: 0o700 });
+});
+afterAll(() => rmSync(fakeOpenvpnDir, { recursive: true, force: true }));
 
 let tmp: string;
 const engines: OpenvpnEngine[] = [];
@@ -46,8 +59,8 @@ function harness(extraProfiles: string[] = []) {
   const engine = new OpenvpnEngine({
     packedProfiles,
     log: (line) => log.push(line),
-    openvpn: FAKE,
-    launcher: LAUNCHER,
+    openvpn: fakeOpenvpn,
+    launcher: [],
     bounds: BOUNDS,
     runRoot: tmp,
   });
@@ -67,19 +80,22 @@ function harness(extraProfiles: string[] = []) {
   return { engine, log, stages, samples, until };
 }
 
+function runFolders(): string[] {
+  return readdirSync(tmp).flatMap((base) => readdirSync(path.join(tmp, base)).map((run) => path.join(tmp, base, run)));
+}
+
 function launchedPids(): number[] {
-  const pids: number[] = [];
-  for (const base of readdirSync(tmp)) {
-    for (const run of readdirSync(path.join(tmp, base))) {
-      const file = path.join(tmp, base, run, 'openvpn.pid');
-      try {
-        pids.push(Number(readFileSync(file, 'utf8')));
-      } catch {
-        // this run never got that far
-      }
+  return runFolders().flatMap((run) => {
+    try {
+      return [Number(readFileSync(path.join(run, 'openvpn.pid'), 'utf8'))];
+    } catch {
+      return []; // this run never got that far
     }
-  }
-  return pids;
+  });
+}
+
+function writtenProfiles(): string[] {
+  return runFolders().filter((run) => readdirSync(run).includes('profile.ovpn'));
 }
 
 function alive(pid: number): boolean {
@@ -128,7 +144,8 @@ describe('refused before openvpn starts', () => {
     const { engine, stages } = harness(['client\nup /bin/true\n']);
     await expect(engine.start(start)).rejects.toThrow(message);
     expect(stages).toEqual([]);
-    expect(readdirSync(tmp)).toEqual([]);
+    expect(writtenProfiles()).toEqual([]);
+    expect(launchedPids()).toEqual([]);
     await engine.close();
   });
 });
@@ -175,6 +192,31 @@ test('a second start takes the first tunnel fully down, reports it, then builds 
   expect(stages).toEqual(['connecting', 'connected', 'disconnected', 'connecting', 'connected']);
   await engine.close();
   expect(launchedPids().filter(alive)).toEqual([]);
+});
+
+describe('the next launch waits ready, before any start', () => {
+  test('the waiting spare is no openvpn yet, and close() ends it', async () => {
+    const { engine } = harness();
+    // Long enough for a shell that did not wait to have become the pretend openvpn.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const spares = workingUnder(tmp);
+    expect(spares.map((pid) => readFileSync(`/proc/${pid}/comm`, 'utf8').trim())).toEqual(['sh']);
+    await engine.close();
+    expect(workingUnder(tmp)).toEqual([]);
+  });
+
+  test('a spare that died before the start is replaced, and the start connects', async () => {
+    const { engine, stages, until } = harness();
+    const [spare] = workingUnder(tmp);
+    process.kill(spare, 'SIGKILL');
+    // Reaped, so the engine has seen it go.
+    await until(() => !existsSync(`/proc/${spare}`));
+    await engine.start(args('connect'));
+    await until(() => stages.includes('connected'));
+    expect(stages).toEqual(['connecting', 'connected']);
+    await engine.close();
+    expect(workingUnder(tmp)).toEqual([]);
+  });
 });
 
 test('every stop reports "disconnected", also with no tunnel', async () => {

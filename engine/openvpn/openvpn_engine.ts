@@ -6,6 +6,7 @@ import { isSendable } from './management_quote';
 import { checkMachine } from './preflight';
 import { checkProfile, ProfileRefused } from './profile_check';
 import { RunDir } from './run_dir';
+import { type LaunchSpec, SpareLaunch } from './spare_launch';
 import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_session';
 
 export interface OpenvpnEngineOptions {
@@ -46,7 +47,8 @@ export class OpenvpnEngine implements Engine {
   /** Each packed profile with the profile check's refusal, if any. */
   private readonly packed = new Map<string, ProfileRefused | undefined>();
   private readonly runDir: RunDir;
-  private readonly managementUser = currentUser();
+  private readonly launchSpec: LaunchSpec;
+  private spare: SpareLaunch | undefined;
   private session: TunnelSession | undefined;
   private stage = 'disconnected';
   // start, stop and close run one after the other, so a tunnel is fully down before the next one starts.
@@ -57,6 +59,8 @@ export class OpenvpnEngine implements Engine {
     // Only these texts ever run and the check depends on the text alone: checked once here, not on every start.
     for (const profile of parts.packedProfiles) this.packed.set(profile, refusalOf(profile));
     this.runDir = new RunDir(parts.runRoot);
+    this.launchSpec = { openvpn: parts.openvpn, launcher: parts.launcher, managementUser: currentUser() };
+    this.spare = this.newSpare();
   }
 
   start(args: StartArgs): Promise<void> {
@@ -70,13 +74,10 @@ export class OpenvpnEngine implements Engine {
       await this.endSession();
       this.parts.log(`openvpn: connecting to ${JSON.stringify(args.country)}`);
       const session = new TunnelSession({
-        openvpn: this.parts.openvpn,
-        launcher: this.parts.launcher,
-        files: this.runDir.newSession(),
+        launch: this.takeSpare(),
         profile: args.config,
         username: args.username,
         password: args.password,
-        managementUser: this.managementUser,
         bounds: this.parts.bounds,
         log: this.parts.log,
         onStage: (stage) => this.emitStage(stage),
@@ -109,7 +110,35 @@ export class OpenvpnEngine implements Engine {
     this.closed = true;
     return this.serialized(async () => {
       await this.endSession();
+      const spare = this.spare;
+      this.spare = undefined;
+      await spare?.drop(this.parts.bounds.killGraceMs);
       await this.runDir.remove();
+    });
+  }
+
+  private newSpare(): SpareLaunch {
+    return SpareLaunch.start(this.launchSpec, this.runDir.newSession());
+  }
+
+  private takeSpare(): SpareLaunch {
+    const spare = this.spare;
+    this.spare = undefined;
+    if (spare?.ready) return spare;
+    void spare?.drop(this.parts.bounds.killGraceMs);
+    return this.newSpare();
+  }
+
+  // Not while a tunnel is starting: the spawn holds the host up for some milliseconds, which that start would wait.
+  private prepareSpare(): void {
+    setImmediate(() => {
+      if (this.spare || this.closed || this.stage === 'connecting') return;
+      try {
+        this.spare = this.newSpare();
+      } catch (error) {
+        // The next start makes its own and reports what went wrong.
+        this.parts.log(`openvpn: could not prepare the next launch: ${(error as Error).message}`);
+      }
     });
   }
 
@@ -142,6 +171,7 @@ export class OpenvpnEngine implements Engine {
     if (stage === this.stage && !again) return;
     this.stage = stage;
     for (const listener of this.stageListeners) listener(stage);
+    if (stage !== 'connecting') this.prepareSpare();
   }
 
   private emitStatus(sample: string): void {

@@ -9,7 +9,7 @@ const SBIN_DIRS = ['/usr/local/sbin', '/usr/sbin', '/sbin'];
 
 export interface Machine {
   openvpn: string;
-  /** Runs openvpn with a parent-death signal, so it dies with the host even when the host is killed. */
+  /** Runs the launch with a parent-death signal, which openvpn keeps, so it dies with the host even when killed. */
   launcher: string[];
 }
 

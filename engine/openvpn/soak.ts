@@ -1,8 +1,8 @@
 // npm run soak (as root): 200 connect/disconnect cycles through the engine host against the lab's server, then
-// what the host has left behind: processes, open files, memory.
+// what the host has left behind: processes (beyond the one spare launch it keeps), open files, memory.
 import { inFreshNamespace, whyLabCannotRun } from './tunnel/in_fresh_namespace';
 import { startLabHost } from './tunnel/lab_host';
-import { childrenOf, footprintOf, openvpnHere } from './tunnel/processes';
+import { childrenOf, footprintOf, isWaitingSpare, openvpnHere } from './tunnel/processes';
 
 const CYCLES = 200;
 const WARM_UP = 5;
@@ -26,16 +26,20 @@ async function main(): Promise<void> {
     }
     const after = footprintOf(host.pid);
     const openvpn = openvpnHere();
-    const children = childrenOf(host.pid).filter((pid) => !ownChildren.has(pid));
+    const newChildren = childrenOf(host.pid).filter((pid) => !ownChildren.has(pid));
+    // The engine keeps one launch waiting for the next start; anything else is left over.
+    const spares = newChildren.filter(isWaitingSpare);
+    const children = newChildren.filter((pid) => !isWaitingSpare(pid));
     const growthKb = after.rssKb - before.rssKb;
     connectMs.sort((a, b) => a - b);
 
     console.log(`connect times: median ${connectMs[CYCLES / 2].toFixed(0)} ms, slowest ${connectMs[CYCLES - 1].toFixed(0)} ms`);
-    console.log(`openvpn processes left: ${openvpn.length}; host children left: ${children.length}`);
+    console.log(`openvpn processes left: ${openvpn.length}; host children left: ${children.length} (and ${spares.length} waiting spare)`);
     console.log(`host open files: ${before.fds} -> ${after.fds}`);
     console.log(`host memory (RSS): ${before.rssKb} kB -> ${after.rssKb} kB (${growthKb >= 0 ? '+' : ''}${growthKb} kB)`);
     if (openvpn.length > 0) problems.push(`openvpn processes left: ${openvpn.join(' ')}`);
     if (children.length > 0) problems.push(`host children left: ${children.join(' ')}`);
+    if (spares.length > 1) problems.push(`more than one waiting spare: ${spares.join(' ')}`);
     if (after.fds > before.fds) problems.push(`the host holds ${after.fds - before.fds} more open files`);
     if (growthKb > MEMORY_GROWTH_LIMIT_KB) problems.push(`the host grew by ${growthKb} kB`);
   } finally {

@@ -1,13 +1,13 @@
 // One run of openvpn: launch it on a checked profile, drive it over its management socket, report what it
 // does as stage strings and traffic samples, and take it down within a bound.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
-import { guardChild, releaseChild, signalGroup } from './child_guard';
+import { signalGroup } from './child_guard';
 import { connectManagement, type ManagementConnection } from './management_client';
 import { quoteParameter } from './management_quote';
-import type { SessionFiles } from './run_dir';
+import type { SpareLaunch } from './spare_launch';
 import { stageOfState } from './state_table';
 import { parseByteCount, TrafficSampler } from './traffic_sample';
 
@@ -30,14 +30,11 @@ export const DEFAULT_BOUNDS: SessionBounds = {
 };
 
 export interface SessionOptions {
-  openvpn: string;
-  launcher: string[];
-  files: SessionFiles;
+  /** openvpn's command line for this run, waiting for its profile. */
+  launch: SpareLaunch;
   profile: string;
   username: string;
   password: string;
-  /** Only this user may talk to the management socket (besides the 0700 folder). */
-  managementUser: string | undefined;
   bounds: SessionBounds;
   log(line: string): void;
   onStage(stage: string): void;
@@ -68,32 +65,18 @@ export class TunnelSession {
     return !this.finished;
   }
 
-  /** Launches openvpn; the tunnel's progress follows as stages. */
+  /** Writes the profile and lets the launch go; the tunnel's progress follows as stages. */
   launch(): void {
-    const { files } = this.options;
-    // Synchronous for the same reason as the run folder: a few hundred bytes the tunnel is waiting on.
-    writeFileSync(files.profile, this.options.profile, { mode: 0o600 });
-    const args = [
-      ...this.options.launcher.slice(1),
-      this.options.openvpn,
-      // First: a profile's own `log` would otherwise win, and it is opened while the file is being read.
-      '--log', files.log,
-      '--config', files.profile,
-      // After the profile, so these win over anything in it.
-      '--script-security', '0',
-      '--auth-user-pass',
-      '--auth-nocache',
-      '--management', files.socket, 'unix',
-      ...(this.options.managementUser ? ['--management-client-user', this.options.managementUser] : []),
-      '--management-hold',
-      '--management-query-passwords',
-      '--writepid', files.pid,
-      '--verb', '3',
-    ];
-    const command = this.options.launcher[0] ?? this.options.openvpn;
-    const child = spawn(command, args, { cwd: files.dir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const { launch } = this.options;
+    try {
+      // Synchronous: a thread-pool round trip costs more than these few hundred bytes, and the tunnel waits on them.
+      writeFileSync(launch.files.profile, this.options.profile, { mode: 0o600 });
+    } catch (error) {
+      void launch.drop(this.options.bounds.killGraceMs);
+      throw error;
+    }
+    const child = launch.go();
     this.child = child;
-    if (child.pid !== undefined) guardChild(child.pid);
     for (const stream of [child.stdout, child.stderr]) {
       if (stream) createInterface({ input: stream }).on('line', (line) => this.options.log(`openvpn: ${line}`));
     }
@@ -117,7 +100,7 @@ export class TunnelSession {
 
   private async attachManagement(): Promise<void> {
     const management = await connectManagement({
-      socketPath: this.options.files.socket,
+      socketPath: this.options.launch.files.socket,
       timeoutMs: this.options.bounds.managementConnectMs,
       signal: this.waitingForManagement.signal,
       onLine: (line) => this.onLine(line),
@@ -256,9 +239,6 @@ export class TunnelSession {
     this.finished = true;
     this.management?.close();
     this.management = undefined;
-    const pid = this.child?.pid;
-    const gone = this.child?.exitCode !== null || this.child?.signalCode !== null;
-    if (pid !== undefined && gone) releaseChild(pid);
     this.markEnded();
   }
 }

@@ -1,5 +1,7 @@
-// What is running, read from /proc: for the leak checks of the tunnel test, the soak and the benchmark.
+// What is running, read from /proc: for the leak checks of the engine's tests, the soak and the benchmark.
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+
+import { WAIT_THEN_EXEC } from '../spare_launch';
 
 function pids(): number[] {
   return readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number);
@@ -23,6 +25,23 @@ export function openvpnHere(): number[] {
       return false;
     }
   });
+}
+
+/** Processes whose working folder is `dir` or inside it: every run of the engine, openvpn or its waiting spare. */
+export function workingUnder(dir: string): number[] {
+  return pids().filter((pid) => {
+    try {
+      const cwd = readlinkSync(`/proc/${pid}/cwd`);
+      return cwd === dir || cwd.startsWith(`${dir}/`);
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** The engine's spare launch, still waiting for a start (a shell, not yet openvpn). */
+export function isWaitingSpare(pid: number): boolean {
+  return read(pid, 'cmdline')?.split('\0').includes(WAIT_THEN_EXEC) ?? false;
 }
 
 /** Direct children of a process. */

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/support/engine_host';
 import type { Lab } from './lab';
-import { openvpnHere } from './processes';
+import { openvpnHere, workingUnder } from './processes';
 
 type AppModules = {
   VpnEngine: typeof import('../../../src/services/vpn_engine').VpnEngine;
@@ -227,8 +227,9 @@ const EVIL = {
     }
   });
 
-  // Last: it ends the host. Even a host killed outright takes its openvpn with it (parent-death signal).
-  test('a host killed with SIGKILL leaves no openvpn behind', async () => {
+  // Last: it ends the host. Even a host killed outright takes its openvpn and its spare launch with it
+  // (parent-death signal).
+  test('a host killed with SIGKILL leaves no openvpn behind, nor anything else it started', async () => {
     controller.selectedServer.set(server(app.getSharedPassword()));
     await controller.connectToVPN();
     await until(() => stages.includes('connected'), stageLog);
@@ -236,5 +237,6 @@ const EVIL = {
     process.kill(host.pid, 'SIGKILL');
     await host.stop();
     await until(() => openvpnHere().length === 0, () => `openvpn left: ${openvpnHere().join(' ')}`, 5000);
+    await until(() => workingUnder(hostTmp).length === 0, () => `left: ${workingUnder(hostTmp).join(' ')}`, 5000);
   });
 });

@@ -1,0 +1,96 @@
+// openvpn for the next tunnel, started before anyone asks for it. Forking the host and exec'ing setpriv cost
+// several milliseconds, all of which a start would otherwise wait out; here they are paid while nobody waits.
+// A shell holds the finished command line until a line arrives on its stdin, then becomes openvpn: same pid, same
+// process group, same parent-death signal. Nothing from outside reaches the shell: the script is fixed, the command
+// line is ours, and the line it reads is only the word to go.
+import { type ChildProcess, spawn } from 'node:child_process';
+
+import { guardChild, releaseChild, signalGroup } from './child_guard';
+import type { SessionFiles } from './run_dir';
+
+/** Waits for one line, then execs its arguments. At end of input (the host gone, or the spare dropped) it exits. */
+export const WAIT_THEN_EXEC = 'read -r go && exec "$@"';
+
+export interface LaunchSpec {
+  openvpn: string;
+  /** Runs the shell with a parent-death signal, which openvpn keeps through the shell's exec. */
+  launcher: string[];
+  /** Only this user may talk to the management socket (besides the 0700 folder). */
+  managementUser: string | undefined;
+}
+
+function openvpnArguments(files: SessionFiles, managementUser: string | undefined): string[] {
+  return [
+    // First: a profile's own `log` would otherwise win, and it is opened while the file is being read.
+    '--log', files.log,
+    '--config', files.profile,
+    // After the profile, so these win over anything in it.
+    '--script-security', '0',
+    '--auth-user-pass',
+    '--auth-nocache',
+    '--management', files.socket, 'unix',
+    ...(managementUser ? ['--management-client-user', managementUser] : []),
+    '--management-hold',
+    '--management-query-passwords',
+    '--writepid', files.pid,
+    '--verb', '3',
+  ];
+}
+
+function hasExited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+export class SpareLaunch {
+  private failed = false;
+
+  private constructor(
+    readonly files: SessionFiles,
+    readonly child: ChildProcess,
+  ) {
+    // Unused, a spare that fails or dies is just not taken; once taken, the tunnel listens to it.
+    child.on('error', () => (this.failed = true));
+    child.stdin?.on('error', () => undefined);
+    const { pid } = child;
+    if (pid !== undefined) {
+      guardChild(pid);
+      child.once('exit', () => releaseChild(pid));
+    }
+  }
+
+  /** Spawns the shell for a run whose folder exists and whose profile is not written yet. */
+  static start(spec: LaunchSpec, files: SessionFiles): SpareLaunch {
+    const command = [
+      ...spec.launcher,
+      '/bin/sh', '-c', WAIT_THEN_EXEC, 'sh',
+      spec.openvpn, ...openvpnArguments(files, spec.managementUser),
+    ];
+    const child = spawn(command[0], command.slice(1), { cwd: files.dir, detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
+    return new SpareLaunch(files, child);
+  }
+
+  /** Still waiting for the word, as far as this process can tell. */
+  get ready(): boolean {
+    return !this.failed && this.child.pid !== undefined && !hasExited(this.child);
+  }
+
+  /** openvpn starts now, on whatever `files.profile` holds. */
+  go(): ChildProcess {
+    this.child.stdin?.end('go\n');
+    return this.child;
+  }
+
+  /** Ends a spare that no tunnel took: end of input, SIGTERM, and SIGKILL after `graceMs`. */
+  async drop(graceMs: number): Promise<void> {
+    const { child } = this;
+    child.stdin?.end();
+    if (child.pid === undefined || hasExited(child)) return;
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const within = (ms: number) =>
+      Promise.race([exited.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms).unref())]);
+    signalGroup(child.pid, 'SIGTERM');
+    if (await within(graceMs)) return;
+    signalGroup(child.pid, 'SIGKILL');
+    await within(graceMs);
+  }
+}
