@@ -43,7 +43,11 @@ export async function inFreshNamespace(main: () => Promise<void>): Promise<void>
     for (const ns of [serverNamespaceOf(id), namespace]) {
       try {
         for (const pid of execFileSync('ip', ['netns', 'pids', ns], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).split('\n').filter(Boolean)) {
-          process.kill(Number(pid), 'SIGKILL');
+          try {
+            process.kill(Number(pid), 'SIGKILL');
+          } catch {
+            // it ended by itself meanwhile, which must not keep its namespace
+          }
         }
         execFileSync('ip', ['netns', 'del', ns], { stdio: 'ignore' });
       } catch {
