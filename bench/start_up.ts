@@ -1,5 +1,11 @@
 // npx tsx bench/start_up.ts: how long the web build takes to reach the home screen in Chromium, less the fixed
 // three-second wait of start-up, beside the same figure for a bare Expo page that shows a text after three seconds.
+//
+// Both pages are production exports served plainly from loopback, and each run opens in a fresh browser profile; the
+// runs of the two pages take turns, so a busy spell of the machine weighs on both alike. "Shown" is the moment the
+// home screen's "Check Network" button is in the page: the first frame of the push that brings home up. The home
+// page rises into place over the next 300 ms, a transition of the design like the three-second wait, so neither is
+// counted; the bare page's text has no transition and is counted the same way, from the moment it is in the page.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -119,10 +125,20 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function measure(browser: Browser, url: string, selector: string): Promise<number> {
-  const runs: number[] = [];
-  for (let run = 0; run < RUNS; run++) runs.push((await timeToHome(browser, url, selector)) - FIXED_WAIT_MS);
-  return median(runs);
+interface Target {
+  url: string;
+  selector: string;
+}
+
+/** The median time to home, less the fixed wait, of each page; the pages take turns run by run. */
+async function measure(browser: Browser, pages: Target[]): Promise<number[]> {
+  const runs: number[][] = pages.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, { url, selector }] of pages.entries()) {
+      runs[index].push((await timeToHome(browser, url, selector)) - FIXED_WAIT_MS);
+    }
+  }
+  return runs.map(median);
 }
 
 async function main(): Promise<void> {
@@ -133,8 +149,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium', args: CHROMIUM_FLAGS });
   try {
     bare = await serveStatic(buildBarePage(bareDir));
-    const app = await measure(browser, host.url, '[aria-label="Check Network"]');
-    const baseline = await measure(browser, bare.url, '[data-testid="home"]');
+    const [app, baseline] = await measure(browser, [
+      { url: host.url, selector: '[aria-label="Check Network"]' },
+      { url: bare.url, selector: '[data-testid="home"]' },
+    ]);
     console.log(`start-up to home, less the ${FIXED_WAIT_MS} ms wait (median of ${RUNS} runs in Chromium)`);
     console.log(`  VPN Quillo web build: ${app.toFixed(0)} ms`);
     console.log(`  bare Expo page:       ${baseline.toFixed(0)} ms`);
