@@ -1,5 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+
 import { navigation } from '../core/navigation';
+import { NavigationHost } from '../core/navigation_host';
 import { analytics } from '../platform/analytics.fake';
 import { links } from '../platform/links.fake';
 import { storeReview } from '../platform/review.fake';
@@ -62,9 +65,9 @@ test('a link no app accepts goes to the error log and leaves the screen as it wa
 });
 
 test('Back pops the screen', async () => {
-  const pop = jest.spyOn(navigation, 'pop');
-  await renderScreen(<SettingsScreen />);
+  navigation.setRoot(<View />);
+  void navigation.push(() => <SettingsScreen />);
+  await renderScreen(<NavigationHost />);
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  expect(pop).toHaveBeenCalledTimes(1);
-  pop.mockRestore();
+  expect(navigation.stack.map((entry) => entry.element.type)).toEqual([View]);
 });
