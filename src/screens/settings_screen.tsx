@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
 import { links } from '../platform/links';
 import { settings } from '../settings';
 import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
 import { ratingService } from '../utils/rating_service';
+import { ChevronCard } from '../widgets/chevron_card';
 import { FontAwesome5Brands, FontAwesome5Regular, FontAwesome5Solid, MaterialIcons } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 import { runDetached } from './run_detached';
@@ -55,22 +55,12 @@ export function SettingsScreen() {
       <View style={styles.body}>
         {ROWS.map((row, index) => (
           <View key={row.title} style={index < ROWS.length - 1 ? styles.gapAfter : undefined}>
-            <TouchableRipple
-              accessibilityRole="button"
-              accessibilityLabel={row.title}
-              // A failure (no app takes the link) goes to the error log; the screen shows nothing.
+            {/* A failure (no app takes the link) goes to the error log; the screen shows nothing. */}
+            <ChevronCard
+              title={row.title}
+              leading={<View style={styles.icon}>{row.icon}</View>}
               onPress={() => runDetached(row.onPress)}
-              borderless
-              style={[styles.card, { backgroundColor: theme.app.card }]}
-            >
-              <View style={styles.line}>
-                <View style={styles.icon}>{row.icon}</View>
-                <Text variant="bodyLarge" style={styles.title}>
-                  {row.title}
-                </Text>
-                <MaterialIcons name="arrow-forward-ios" size={18} color="#000000" />
-              </View>
-            </TouchableRipple>
+            />
           </View>
         ))}
       </View>
@@ -82,8 +72,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { paddingHorizontal: 15, paddingVertical: 10 },
   gapAfter: { marginBottom: 5 },
-  card: { borderRadius: 10 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 7, minHeight: 56 },
   icon: { width: 40 },
-  title: { flex: 1, color: '#000000', marginLeft: 16 },
 });

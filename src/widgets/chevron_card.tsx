@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '../utils/custom_theme';
+import { MaterialIcons } from './icons';
+
+/** A flat card that leads somewhere: a picture, its title and a forward chevron, the whole card one tap target. */
+export function ChevronCard({ title, leading, onPress }: { title: string; leading: ReactNode; onPress: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <TouchableRipple
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      borderless
+      style={[styles.card, { backgroundColor: theme.app.card }]}
+    >
+      <View style={styles.line}>
+        {leading}
+        <Text variant="bodyLarge" style={styles.title}>
+          {title}
+        </Text>
+        <MaterialIcons name="arrow-forward-ios" size={18} color="#000000" />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 7, minHeight: 56 },
+  title: { flex: 1, color: '#000000', marginLeft: 15, marginRight: 10 },
+});
