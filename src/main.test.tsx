@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
-import { Appearance, I18nManager, StyleSheet, useColorScheme } from 'react-native';
+import { Appearance, I18nManager, StyleSheet, Text, useColorScheme } from 'react-native';
 
 import { navigation } from './core/navigation';
 import MyApp from './main';
@@ -64,5 +64,15 @@ describe('MyApp', () => {
     await act(async () => faceArrives());
     expect(titleStyle()).toMatchObject({ fontFamily: 'Montserrat_400Regular', fontWeight: '700' });
     expect(navigation.stack[0]).toBe(splash);
+  });
+
+  test('a root mounted again in the same process keeps the stack it had', async () => {
+    const first = await render(<MyApp />);
+    const splashId = navigation.stack[0].id;
+    await act(async () => void navigation.push(() => <Text>Home</Text>));
+    first.unmount();
+    await render(<MyApp />);
+    expect(navigation.stack[0].id).toBe(splashId);
+    expect(navigation.stack.map((entry) => entry.element.type)).toEqual([SplashScreen, Text]);
   });
 });
