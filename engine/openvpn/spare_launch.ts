@@ -59,11 +59,11 @@ export class SpareLaunch {
   }
 
   /** Spawns the shell for a run whose folder exists and whose profile is not written yet. */
-  static start(spec: LaunchSpec, files: SessionFiles): SpareLaunch {
+  static start(launch: LaunchSpec, files: SessionFiles): SpareLaunch {
     const command = [
-      ...spec.launcher,
+      ...launch.launcher,
       '/bin/sh', '-c', WAIT_THEN_EXEC, 'sh',
-      spec.openvpn, ...openvpnArguments(files, spec.managementUser),
+      launch.openvpn, ...openvpnArguments(files, launch.managementUser),
     ];
     const child = spawn(command[0], command.slice(1), { cwd: files.dir, detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
     return new SpareLaunch(files, child);
