@@ -3,6 +3,8 @@ import { type FSWatcher, watch } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { onSocketLines } from './socket_lines';
+
 // openvpn is held until we connect, so every millisecond between its bind() and our connect() is lost. A watch
 // on the folder wakes us at the bind; other waits (a socket not listening yet, or no watch to be had) retry soon
 // and then less often.
@@ -104,17 +106,7 @@ export function connectManagement(options: ConnectOptions): Promise<ManagementCo
 }
 
 function wrap(socket: net.Socket, options: ConnectOptions): ManagementConnection {
-  let pending = '';
-  socket.setEncoding('utf8');
-  socket.on('data', (chunk: string) => {
-    pending += chunk;
-    let end: number;
-    while ((end = pending.indexOf('\n')) >= 0) {
-      const line = pending.slice(0, end).replace(/\r$/, '');
-      pending = pending.slice(end + 1);
-      options.onLine(line);
-    }
-  });
+  onSocketLines(socket, options.onLine);
   // A reset from an exiting openvpn is not news: its exit is.
   socket.on('error', () => undefined);
   socket.once('close', () => options.onClose());

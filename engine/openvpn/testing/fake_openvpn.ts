@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 
 import { tokenizeLine } from '../profile_lexer';
+import { onSocketLines } from '../socket_lines';
 
 export type FakeBehaviour =
   | 'connect' // connects when given the expected password, exits on "signal SIGTERM"
@@ -100,16 +101,7 @@ function serve(socket: net.Socket): void {
     }
   };
 
-  let pending = '';
-  socket.setEncoding('utf8');
-  socket.on('data', (chunk: string) => {
-    pending += chunk;
-    let end: number;
-    while ((end = pending.indexOf('\n')) >= 0) {
-      onCommand(pending.slice(0, end));
-      pending = pending.slice(end + 1);
-    }
-  });
+  onSocketLines(socket, onCommand);
   send('>INFO:OpenVPN Management Interface Version 5 -- type \'help\' for more info');
   send('>HOLD:Waiting for hold release:0');
 }

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { quoteParameter } from '../management_quote';
+import { onSocketLines } from '../socket_lines';
 import { LAB_PASSWORD, LAB_USER } from './lab';
 
 const BOUND_MS = 20_000;
@@ -48,20 +49,14 @@ export async function bareConnect(openvpn: string, profile: string, dir: string)
           // From here on an error is openvpn going away, not a socket still to come.
           socket.off('error', tryAgain);
           socket.on('error', () => undefined);
-          socket.setEncoding('utf8');
           socket.write('state on\nhold release\n');
-          let pending = '';
-          socket.on('data', (chunk: string) => {
-            pending += chunk;
-            for (let end; (end = pending.indexOf('\n')) >= 0; pending = pending.slice(end + 1)) {
-              const line = pending.slice(0, end).trim();
-              if (line.startsWith(">PASSWORD:Need 'Auth'")) {
-                socket.write(`username "Auth" ${quoteParameter(LAB_USER)}\npassword "Auth" ${quoteParameter(LAB_PASSWORD)}\n`);
-              } else if (/^>STATE:\d+,CONNECTED,/.test(line)) {
-                clearTimeout(bound);
-                resolve(performance.now() - startedAt);
-                socket.end('signal SIGTERM\n');
-              }
+          onSocketLines(socket, (line) => {
+            if (line.startsWith(">PASSWORD:Need 'Auth'")) {
+              socket.write(`username "Auth" ${quoteParameter(LAB_USER)}\npassword "Auth" ${quoteParameter(LAB_PASSWORD)}\n`);
+            } else if (/^>STATE:\d+,CONNECTED,/.test(line)) {
+              clearTimeout(bound);
+              resolve(performance.now() - startedAt);
+              socket.end('signal SIGTERM\n');
             }
           });
         });
