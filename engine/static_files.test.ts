@@ -11,9 +11,10 @@ const BUNDLE = `/_expo/static/js/index-${HASH}.js`;
 const FONT = `/assets/fonts/Montserrat_400Regular.${HASH}.ttf`;
 
 let host: TestHost;
+let outside: string;
 beforeAll(async () => {
   host = await startTestHost();
-  const outside = path.join(path.dirname(host.distDir), `${path.basename(host.distDir)}-secret.txt`);
+  outside = path.join(path.dirname(host.distDir), `${path.basename(host.distDir)}-secret.txt`);
   await writeFile(outside, 'outside the build');
   await mkdir(path.join(host.distDir, '_expo', 'static', 'js'), { recursive: true });
   await writeFile(path.join(host.distDir, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
@@ -24,7 +25,10 @@ beforeAll(async () => {
   await writeFile(path.join(host.distDir, BUNDLE.slice(1)), 'console.log(2)');
   await writeFile(path.join(host.distDir, FONT.slice(1)), 'ttf');
 });
-afterAll(() => host.close());
+afterAll(async () => {
+  await host.close();
+  await rm(outside, { force: true });
+});
 
 describe('the web build', () => {
   test.each([
