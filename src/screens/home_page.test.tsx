@@ -97,6 +97,16 @@ test('a power tap with no server sends the event, then opens the server list', a
   expect(transport.invokes).toEqual([]);
 });
 
+test('a power tap with no server while a tunnel runs (a reloaded page) stops it and opens no list', async () => {
+  await stage('connected');
+  expect(powerButton()).toHaveAccessibleName('Disconnect');
+  await fireEvent.press(powerButton());
+  await waitForTransition();
+  expect(analytics.events).toEqual(['clicked_connect_button']);
+  expect(transport.invokes.map(({ method }) => method)).toEqual(['stop']);
+  expect(screen.queryByText('Servers')).toBeNull();
+});
+
 test('a power tap with a server starts it while disconnected and stops it in any other stage', async () => {
   await act(async () => controller().selectedServer.set(canada));
   await fireEvent.press(powerButton());
