@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { navigation, TRANSITION_MS, type StackEntry } from './navigation';
@@ -111,11 +111,6 @@ function DialogFrame({ entry, hidden }: { entry: StackEntry; hidden: boolean }) 
 export function NavigationHost() {
   useSyncExternalStore(navigation.subscribe, navigation.getVersion);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.back());
-    return () => subscription.remove();
-  }, []);
 
   const onEntered = useCallback((id: number) => {
     setEntered((previous) => {
