@@ -1,0 +1,58 @@
+import type { FocusScope } from './focus_scope';
+
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+interface Trap {
+  onEscape: () => void;
+}
+
+const traps: Trap[] = [];
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = traps[traps.length - 1];
+  if (event.key !== 'Escape' || !top) return;
+  event.preventDefault();
+  top.onEscape();
+}
+
+function firstFocusable(node: unknown): HTMLElement | null {
+  if (!(node instanceof HTMLElement)) return null;
+  return node.matches(FOCUSABLE) ? node : node.querySelector<HTMLElement>(FOCUSABLE);
+}
+
+// Everything beside the path from the layer up to the body goes inert: out of Tab's reach, unclickable and out
+// of the accessibility tree. Only what this trap made inert is given back.
+function makeRestInert(layer: HTMLElement): HTMLElement[] {
+  const made: HTMLElement[] = [];
+  for (let inner: HTMLElement = layer; inner !== document.body && inner.parentElement; inner = inner.parentElement) {
+    for (const sibling of Array.from(inner.parentElement.children)) {
+      if (sibling === inner || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+  }
+  return made;
+}
+
+export const focusScope: FocusScope = {
+  moveTo(node) {
+    firstFocusable(node)?.focus();
+  },
+
+  trap(node, onEscape) {
+    if (!(node instanceof HTMLElement)) return () => {};
+    const before = document.activeElement;
+    const made = makeRestInert(node);
+    const trap = { onEscape };
+    if (traps.length === 0) document.addEventListener('keydown', onKeyDown);
+    traps.push(trap);
+    firstFocusable(node)?.focus();
+    return () => {
+      if (!traps.includes(trap)) return;
+      traps.splice(traps.indexOf(trap), 1);
+      if (traps.length === 0) document.removeEventListener('keydown', onKeyDown);
+      for (const element of made) element.inert = false;
+      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
+    };
+  },
+};
