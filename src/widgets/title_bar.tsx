@@ -36,12 +36,14 @@ export function TitleBar({ title, leading }: { title: string; leading?: TitleBar
         accessibilityLabel={leading.label}
         onPress={leading.onPress}
       />
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      {/* Across the whole bar, so the title is centred on the screen rather than in the room the control leaves. */}
+      <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  content: { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' },
   title: { fontWeight: '600', textAlign: 'center' },
 });
