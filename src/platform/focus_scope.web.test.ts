@@ -61,3 +61,16 @@ test('a move focuses the control itself or the first one it holds', () => {
   focusScope.moveTo(null);
   expect(document.activeElement).toBe(byId('search'));
 });
+
+test('Tab from the layer\'s last control goes round to its first, and Shift+Tab from the first to the last', () => {
+  const byId = page();
+  const release = focusScope.trap(document.getElementById('root')?.firstElementChild as HTMLElement, () => {});
+  const tab = (shiftKey: boolean) =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, cancelable: true }));
+  byId('search').focus();
+  tab(false);
+  expect(document.activeElement).toBe(byId('gear'));
+  tab(true);
+  expect(document.activeElement).toBe(byId('search'));
+  release();
+});

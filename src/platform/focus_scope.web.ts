@@ -3,14 +3,28 @@ import type { FocusScope } from './focus_scope';
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
 interface Trap {
+  layer: HTMLElement;
   onEscape: () => void;
 }
 
 const traps: Trap[] = [];
 
+// Tab from the last control goes round to the first (Shift+Tab the other way), never out to the browser.
+function tabAround(layer: HTMLElement, event: KeyboardEvent): void {
+  const controls = Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE));
+  if (controls.length === 0) return;
+  const [first, last] = [controls[0], controls[controls.length - 1]];
+  const inside = layer.contains(document.activeElement);
+  if (event.shiftKey ? inside && document.activeElement !== first : inside && document.activeElement !== last) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+}
+
 function onKeyDown(event: KeyboardEvent): void {
   const top = traps[traps.length - 1];
-  if (event.key !== 'Escape' || !top) return;
+  if (!top) return;
+  if (event.key === 'Tab') return tabAround(top.layer, event);
+  if (event.key !== 'Escape') return;
   event.preventDefault();
   top.onEscape();
 }
@@ -43,7 +57,7 @@ export const focusScope: FocusScope = {
     if (!(node instanceof HTMLElement)) return () => {};
     const before = document.activeElement;
     const made = makeRestInert(node);
-    const trap = { onEscape };
+    const trap = { layer: node, onEscape };
     if (traps.length === 0) document.addEventListener('keydown', onKeyDown);
     traps.push(trap);
     firstFocusable(node)?.focus();
