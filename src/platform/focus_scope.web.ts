@@ -35,12 +35,14 @@ function firstFocusable(node: unknown): HTMLElement | null {
 }
 
 // Everything beside the path from the layer up to the body goes inert: out of Tab's reach, unclickable and out
-// of the accessibility tree. Only what this trap made inert is given back.
+// of the accessibility tree. Only what this trap made inert is given back. A layer already trapping (the advert
+// that arrived before the prompt) may lie above this one, so it is left as it is.
 function makeRestInert(layer: HTMLElement): HTMLElement[] {
   const made: HTMLElement[] = [];
+  const holdsLayer = (element: HTMLElement) => traps.some((trap) => element.contains(trap.layer));
   for (let inner: HTMLElement = layer; inner !== document.body && inner.parentElement; inner = inner.parentElement) {
     for (const sibling of Array.from(inner.parentElement.children)) {
-      if (sibling === inner || !(sibling instanceof HTMLElement) || sibling.inert) continue;
+      if (sibling === inner || !(sibling instanceof HTMLElement) || sibling.inert || holdsLayer(sibling)) continue;
       sibling.inert = true;
       made.push(sibling);
     }
