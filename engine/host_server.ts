@@ -86,7 +86,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     if (pathname === '/stub/ads/app-open' && req.method === 'GET') {
       const current = advert.current();
-      return current ? sendJson(res, 200, current) : sendError(res, 404, 'no advert today');
+      return current ? sendJson(res, 200, current) : sendEmpty(res, 204);
     }
     if (pathname === '/api/analytics/counts' && req.method === 'GET') return sendJson(res, 200, analytics.snapshot());
     if (pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, pathname, controlled);

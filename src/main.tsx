@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigation } from './core/navigation';
 import { NavigationHost } from './core/navigation_host';
+import { connectSystemBack } from './core/system_back';
+import { appHistory } from './platform/app_history';
 import { SplashScreen } from './screens/splash_screen';
 import { AdOverlay } from './widgets/house_ad';
 import { customLightTheme } from './utils/custom_theme';
@@ -23,7 +25,9 @@ function startShell(): void {
     document.documentElement.dir = 'ltr';
   }
   // Android can mount the root again in the same process (a new activity); the stack it had is still the app's.
-  if (navigation.stack.length === 0) navigation.setRoot(<SplashScreen />);
+  if (navigation.stack.length > 0) return;
+  navigation.setRoot(<SplashScreen />);
+  connectSystemBack(appHistory);
 }
 
 /**
