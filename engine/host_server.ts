@@ -65,6 +65,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       credential.serve(res);
     } else if (options.standIns && pathname === '/stub/geo/json/') {
       geolocation.serve(res);
+    } else if (pathname === BRIDGE_PATH) {
+      // Without the upgrade: the page's way to learn whether its token is the one this run takes.
+      if (access.hasToken(url)) sendError(res, 426, 'upgrade required');
+      else sendError(res, 401, 'missing or wrong token');
     } else if (pathname === '/stub/analytics/event' || pathname === '/stub/ads/app-open' || pathname.startsWith('/api/')) {
       await routeApi(req, res, url);
     } else {
