@@ -31,6 +31,8 @@ export interface HostServerOptions {
   standIns: boolean;
   /** 0 picks a free port. */
   port: number;
+  /** The token pages must carry; a new one for this run when not given. */
+  token?: string;
   log(line: string): void;
 }
 
@@ -48,7 +50,7 @@ function rejectUpgrade(socket: Duplex, status: 401 | 403 | 404, reason: string):
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const { engine, log } = options;
-  const token = makeToken();
+  const token = options.token ?? makeToken();
   const watch = new TunnelWatch(engine);
   const bridge = new BridgeServer({ engine, watch }, log);
   const credential = new CredentialStandIn(options.password);
