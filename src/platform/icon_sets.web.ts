@@ -1,5 +1,5 @@
 import type { IconProps } from '@expo/vector-icons/build/createIconSet';
-import { useEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { isFaceLoaded, provideFace } from './fonts.web';
@@ -14,6 +14,8 @@ export function createIconSet<G extends string, F extends string>(
   family: F,
   source: number,
 ): IconSet<G, F> {
+  // Started with the set, as a stylesheet would declare it: the face takes its preload at once.
+  void provideFace(family, source);
   function Icon({ name, size = DEFAULT_SIZE, color, style, ...props }: IconProps<G>) {
     const [ready, setReady] = useState(() => isFaceLoaded(family));
     useEffect(() => {
@@ -25,19 +27,20 @@ export function createIconSet<G extends string, F extends string>(
       };
     }, [ready]);
     const glyph = glyphMap[name] ?? '?';
-    return (
-      <Text
-        selectable={false}
-        {...props}
-        style={[
+    // Plain calls, not JSX: a .ts sibling is what Metro picks over the shared declaration.
+    return createElement(
+      Text,
+      {
+        selectable: false,
+        ...props,
+        style: [
           { fontSize: size, color },
           style,
           { fontFamily: family, fontWeight: 'normal', fontStyle: 'normal' },
           ready ? null : { opacity: 0 },
-        ]}
-      >
-        {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
-      </Text>
+        ],
+      },
+      typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph,
     );
   }
   return Object.assign(Icon, { getRawGlyphMap: () => glyphMap, getFontFamily: () => family });
