@@ -11,7 +11,8 @@ test('with every script held back, the first frame is the blue splash with its t
   await page.goto(host.url, { waitUntil: 'commit' });
 
   const title = page.locator('#page-splash .title');
-  await expect(title).toHaveText('VPN Quillo');
+  await expect(title).toBeVisible();
+  expect(await title.evaluate((element) => getComputedStyle(element, '::before').content)).toBe('"VPN Quillo"');
   await expect(page.locator('#page-splash .spinner i')).toHaveCount(12);
   const look = await title.evaluate((element) => {
     const style = getComputedStyle(element);
