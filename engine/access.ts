@@ -2,8 +2,16 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
+const TOKEN_BYTES = 24;
+const TOKEN_PATTERN = new RegExp(`^[0-9a-f]{${TOKEN_BYTES * 2}}$`);
+
 export function makeToken(): string {
-  return randomBytes(24).toString('hex');
+  return randomBytes(TOKEN_BYTES).toString('hex');
+}
+
+/** Whether a text has the shape makeToken gives; a stored token of any other shape is not taken. */
+export function isToken(text: string): boolean {
+  return TOKEN_PATTERN.test(text);
 }
 
 /** Constant-time comparison; hashing first makes the lengths equal, so the length leaks nothing either. */

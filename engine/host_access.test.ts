@@ -40,6 +40,15 @@ describe('bridge upgrade', () => {
     expect(await upgradeStatus(path, origin)).toBe(status);
   });
 
+  // The page cannot see an upgrade's status, so it asks the same path without the upgrade.
+  test.each<[string, (h: TestHost) => string, number]>([
+    ['the token', (h) => `/bridge?token=${h.token}`, 426],
+    ['a wrong token', () => '/bridge?token=0000', 401],
+    ['no token', () => '/bridge', 401],
+  ])('a plain request on the bridge path with %s -> %d', async (_name, make, status) => {
+    expect((await request(host.port, make(host), { headers: { Origin: host.origin } })).status).toBe(status);
+  });
+
   test('refusals are logged without the offered token', async () => {
     await upgradeStatus('/bridge?token=offered-guess', host.origin);
     expect(host.lines).toContain('bridge: refused a connection without the right token');

@@ -31,6 +31,8 @@ export interface HostServerOptions {
   standIns: boolean;
   /** 0 picks a free port. */
   port: number;
+  /** The token pages must carry; a new one for this run when not given. */
+  token?: string;
   log(line: string): void;
 }
 
@@ -48,7 +50,7 @@ function rejectUpgrade(socket: Duplex, status: 401 | 403 | 404, reason: string):
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const { engine, log } = options;
-  const token = makeToken();
+  const token = options.token ?? makeToken();
   const watch = new TunnelWatch(engine);
   const bridge = new BridgeServer({ engine, watch }, log);
   const credential = new CredentialStandIn(options.password);
@@ -65,6 +67,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       credential.serve(res);
     } else if (options.standIns && pathname === '/stub/geo/json/') {
       geolocation.serve(res);
+    } else if (pathname === BRIDGE_PATH) {
+      // Without the upgrade: the page's way to learn whether its token is the one this run takes.
+      if (access.hasToken(url)) sendError(res, 426, 'upgrade required');
+      else sendError(res, 401, 'missing or wrong token');
     } else if (pathname === '/stub/analytics/event' || pathname === '/stub/ads/app-open' || pathname.startsWith('/api/')) {
       await routeApi(req, res, url);
     } else {

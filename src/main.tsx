@@ -11,6 +11,7 @@ import { connectSystemBack } from './core/system_back';
 import { appHistory } from './platform/app_history';
 import { SplashScreen } from './screens/splash_screen';
 import { AdOverlay } from './widgets/house_ad';
+import { TokenRefusedNote } from './widgets/token_refused_note';
 import { customLightTheme } from './utils/custom_theme';
 
 const TITLE = 'VPN Quillo';
@@ -46,6 +47,8 @@ const MyApp = observer(function MyApp() {
           <NavigationHost />
           {/* The start-up advert may arrive at any moment and lies over whatever is on top. */}
           <AdOverlay />
+          {/* A page the host turns away can do nothing, so the note lies over the advert too. */}
+          <TokenRefusedNote />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,4 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createIconSet } from '../platform/icon_sets';
 
 // Each family of @expo/vector-icons carries its whole glyph table as JavaScript, tens of kilobytes apiece in the
 // web bundle. These sets name only the glyphs the app draws, in the package's own font files and family names.
