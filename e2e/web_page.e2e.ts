@@ -80,9 +80,17 @@ test('each font file is fetched once across several screens', async ({ page, hos
     [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
   );
   expect(new Set(families)).toEqual(
-    new Set(['Montserrat_400Regular', 'material', 'FontAwesome5Free-Regular', 'FontAwesome5Free-Solid', 'FontAwesome5Free-Brand', 'FontAwesome6Free-Solid']),
+    new Set([
+      'Montserrat_400Regular',
+      'material',
+      'MaterialIconsOutlined',
+      'FontAwesome5Free-Regular',
+      'FontAwesome5Free-Solid',
+      'FontAwesome5Free-Brand',
+      'FontAwesome6Free-Solid',
+    ]),
   );
   const fetches = fetchesPerFile();
-  expect(fetches.size).toBe(6);
+  expect(fetches.size).toBe(7);
   expect([...fetches].filter(([, count]) => count !== 1)).toEqual([]);
 });
