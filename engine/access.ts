@@ -28,6 +28,7 @@ export class HostAccess {
   constructor(
     readonly token: string,
     private readonly port: number,
+    private readonly serviceOrigins: readonly string[] = [],
   ) {
     this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
     this.origins = new Set([...this.hosts].map((host) => `http://${host}`));
@@ -48,7 +49,8 @@ export class HostAccess {
 
   /**
    * Headers for every answer. The page runs only this host's own scripts, fonts and images (inline data too, for
-   * the adverts), talks only to this host and its bridge socket, is never framed and names no referrer.
+   * the adverts), talks only to this host, its bridge socket and the outside services the build was pointed at, is
+   * never framed and names no referrer.
    * react-native-web and expo-font write their styles into <style> elements, hence inline styles.
    */
   securityHeaders(request: IncomingMessage): Record<string, string> {
@@ -59,7 +61,7 @@ export class HostAccess {
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data:",
       "font-src 'self'",
-      `connect-src 'self' ws://${host}`,
+      ["connect-src 'self'", `ws://${host}`, ...this.serviceOrigins].join(' '),
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",

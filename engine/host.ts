@@ -7,6 +7,7 @@ import { type EngineKind, parseHostOptions } from './host_options';
 import { startHostServer } from './host_server';
 import { boundedLog } from './log_bounds';
 import { readPackedProfiles } from './packed_profiles';
+import { serviceOrigins } from './service_origins';
 import { SimEngine } from './sim_engine';
 import { standInPassword } from './stand_ins/credential';
 import { loadOrMakeToken, stateFolder } from './token_store';
@@ -48,6 +49,7 @@ async function main(): Promise<void> {
     distDir: path.join(ROOT, 'dist'),
     password,
     standIns: options.standIns,
+    serviceOrigins: serviceOrigins(process.env),
     port: options.port,
     log,
   }).catch(async (error: unknown) => {

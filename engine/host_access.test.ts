@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { tokensEqual } from './access';
+import { HostAccess, tokensEqual } from './access';
 import { postJson, type RawResponse, request } from './test_support/http_request';
 import { startTestHost, type TestHost } from './test_support/test_host';
 
@@ -116,6 +116,14 @@ describe('every answer carries the page headers', () => {
   test('the bridge socket named in the policy is the one the page was opened under', async () => {
     const res = await request(host.port, '/', { headers: { Host: `localhost:${host.port}` } });
     expect(res.headers['content-security-policy']).toContain(`connect-src 'self' ws://localhost:${host.port};`);
+  });
+
+  test('a build pointed at outside services may reach those, and nothing else', () => {
+    const access = new HostAccess('t', 8080, ['https://pw.example.net', 'http://geo.example.org']);
+    const request = { headers: { host: '127.0.0.1:8080' } } as Parameters<HostAccess['securityHeaders']>[0];
+    expect(access.securityHeaders(request)['Content-Security-Policy']).toContain(
+      "connect-src 'self' ws://127.0.0.1:8080 https://pw.example.net http://geo.example.org;",
+    );
   });
 });
 

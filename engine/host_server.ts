@@ -31,6 +31,8 @@ export interface HostServerOptions {
   standIns: boolean;
   /** 0 picks a free port. */
   port: number;
+  /** Outside origins the build talks to (its credential and geolocation services), allowed by the page policy. */
+  serviceOrigins?: readonly string[];
   /** The token pages must carry; a new one for this run when not given. */
   token?: string;
   log(line: string): void;
@@ -143,7 +145,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   });
   const { port } = server.address() as AddressInfo;
-  access = new HostAccess(token, port);
+  access = new HostAccess(token, port, options.serviceOrigins);
 
   return {
     port,
