@@ -21,8 +21,9 @@ export function openvpnArguments(files: SessionFiles, managementUser: string | u
     '--auth-user-pass',
     '--auth-nocache',
     '--dev', TUNNEL_DEVICE,
-    // Every tunnel carries all IPv4; IPv6 goes nowhere, as no profile may give the tunnel IPv6 of its own.
-    '--redirect-gateway', 'def1',
+    // Every tunnel carries all IPv4. IPv6 is routed into it too (without the "ipv6" flag block-ipv6 adds no
+    // routes) and answered "unreachable" there: no profile may give the tunnel IPv6 of its own.
+    '--redirect-gateway', 'def1', 'ipv6',
     '--block-ipv6',
     // A server that pushes compression is taken; what this side sends is never compressed.
     '--allow-compression', 'asym',
