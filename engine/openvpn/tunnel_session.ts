@@ -221,6 +221,10 @@ export class TunnelSession {
     }
     try {
       await this.guarded;
+    } catch {
+      return; // said already, and the tunnel is being stopped
+    }
+    try {
       await guard.useDns(this.pushedDns);
     } catch (error) {
       log(`openvpn: the tunnel's DNS could not be set up, so no tunnel: ${(error as Error).message}`);
