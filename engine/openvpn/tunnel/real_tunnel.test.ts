@@ -357,7 +357,7 @@ const EVIL = {
 
   // Last: it ends the host. Even a host killed outright takes its openvpn and its spare launch with it
   // (parent-death signal); the kill switch stays, so nothing leaks, until the next host starts and clears it.
-  test('a host killed with SIGKILL: no openvpn left, and the next start puts the machine back', async () => {
+  test('a host killed with SIGKILL: no openvpn left, and the next start puts the machine back; a SIGTERM does at once', async () => {
     await connect();
     await until(() => stages.includes('connected'), stageLog);
     expect(openvpnHere()).toHaveLength(1);
@@ -378,5 +378,21 @@ const EVIL = {
       expect.stringMatching(new RegExp(`^quillo-openvpn-${host.pid}-`)),
     ]);
     expect(host.output()).toContain('left by a host that is gone');
+
+    // That host, stopped with SIGTERM while connected, takes it all down on its way out.
+    const { BridgeClient } = jest.requireActual('../../test_support/bridge_client') as typeof import('../../test_support/bridge_client');
+    const { CHANNELS } = jest.requireActual('../../../src/services/bridge/protocol') as typeof import('../../../src/services/bridge/protocol');
+    const { LAB_PASSWORD } = jest.requireActual('./lab') as typeof import('./lab');
+    const client = await BridgeClient.open(host.port, host.token);
+    client.send({ type: 'listen', sub: 1, channel: CHANNELS.stage });
+    await client.sync();
+    await client.invoke(1, CHANNELS.control, 'start', { config: lab.profile, country: 'Labland', username: 'vpnbook', password: LAB_PASSWORD });
+    await client.waitFor((message) => message.type === 'event' && message.data === 'connected');
+    expect(killSwitchUp()).toBe(true);
+    client.close();
+    await host.stop();
+    expect(killSwitchUp()).toBe(false);
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
+    expect(openvpnHere()).toEqual([]);
   });
 });
