@@ -200,10 +200,12 @@ describe('a tunnel that is lost is reported so', () => {
     ['a lost server: "connecting", then "no_connection" after the bound', 'lose-network', ['connecting', 'no_connection']],
     ['a link silent until ping-restart: "no_connection" at once', 'dead-link', ['no_connection']],
   ] as const)('%s', async (_what, behaviour, after) => {
-    const { engine, stages, until } = harness();
+    const { engine, stages, until, timeline } = harness();
     await engine.start(args(behaviour));
     await until(() => stages.includes('no_connection'));
     expect(stages).toEqual(['connecting', 'connected', ...after]);
+    // While openvpn reconnects, the old resolvers are back for its lookup of the server.
+    expect(timeline.indexOf('dns dropped')).toBeGreaterThan(timeline.indexOf('connected'));
     await engine.stop();
     expect(stages[stages.length - 1]).toBe('disconnected');
     await engine.close();

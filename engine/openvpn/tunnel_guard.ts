@@ -12,6 +12,11 @@ export interface TunnelGuard {
   raise(): Promise<void>;
   /** The tunnel's resolvers take over. With none, the kill switch keeps DNS inside the tunnel. */
   useDns(dns: PushedDns): Promise<void>;
+  /**
+   * The tunnel is down for a while (openvpn reconnects): the old resolvers are back, so that openvpn can look up its
+   * server's name again. The kill switch lets only openvpn reach them.
+   */
+  dropDns(): void;
   routesThroughTunnel(): boolean;
   /** Kill switch down, resolver back. */
   restore(): Promise<void>;
@@ -60,6 +65,10 @@ export class MachineGuard implements TunnelGuard {
     const { dns: backend, device } = this.parts;
     if (backend.kind === 'file') backend.file.use(dns);
     else await backend.resolved.use(dns, device);
+  }
+
+  dropDns(): void {
+    this.restoreDns();
   }
 
   routesThroughTunnel(): boolean {

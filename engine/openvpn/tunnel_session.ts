@@ -191,7 +191,10 @@ export class TunnelSession {
     this.options.log(`openvpn: state ${name}${reason ? ` (${reason})` : ''}`);
     this.stateCount++;
     const stage = stageOfState(name);
-    if (name === 'RECONNECTING') this.pushedDns = { servers: [], domains: [] };
+    if (name === 'RECONNECTING') {
+      this.pushedDns = { servers: [], domains: [] };
+      this.options.guard.dropDns();
+    }
     if (stage === 'connected') {
       this.disarmNoConnection();
       void this.onConnected(reason, this.stateCount);

@@ -29,6 +29,10 @@ export class FakeGuard implements EngineGuard {
     this.timeline.push(`dns ${dns.servers.join(' ') || '-'}`);
   }
 
+  dropDns(): void {
+    this.timeline.push('dns dropped');
+  }
+
   routesThroughTunnel(): boolean {
     return this.routesOk;
   }

@@ -300,7 +300,9 @@ const EVIL = {
     await until(() => stages.includes('connected'), stageLog);
     await lab.killServer();
     await until(() => ['connecting', 'no_connection'].includes(controller.vpnState.get()), stageLog);
-    // The profile has no persist-tun: openvpn took the tunnel's routes down with it.
+    // The profile has no persist-tun: openvpn took the tunnel's routes down with it. The first resolver is back for
+    // openvpn's lookup of its server, and the kill switch lets nobody else reach it.
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
     const before = (await lab.caught()).length;
     await probe();
     expect(killSwitchUp()).toBe(true);
@@ -308,6 +310,7 @@ const EVIL = {
     await lab.startServer();
     await until(() => controller.vpnState.get() === 'connected', stageLog, 40_000);
     expect(stages.filter((stage) => stage === 'connected')).toHaveLength(2);
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toMatch(/^nameserver 10\.214\.0\.1$/m);
     await disconnect();
   });
 
