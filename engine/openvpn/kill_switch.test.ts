@@ -4,15 +4,22 @@ import type { NftRunner } from './nft_runner';
 function recordingNft() {
   const runs: string[] = [];
   const prepared: string[] = [];
+  const killed: string[] = [];
   const runner: NftRunner = {
     prepare() {
       const id = `nft${prepared.length + 1}`;
       prepared.push(id);
-      return { run: async (script) => void runs.push(`${id}: ${script}`), drop: () => void runs.push(`${id}: dropped`) };
+      return {
+        run: async (script) => void runs.push(`${id}: ${script}`),
+        drop: () => void runs.push(`${id}: dropped`),
+        get waiting() {
+          return !killed.includes(id);
+        },
+      };
     },
     runSync: (script) => void runs.push(`sync: ${script}`),
   };
-  return { runner, runs, prepared };
+  return { runner, runs, prepared, killed };
 }
 
 test('the ruleset drops everything leaving but loopback, the tunnel device and the group openvpn runs under', () => {
@@ -52,4 +59,13 @@ test('a stale table is removed at start, and a spare nft that is never used is e
   killSwitch.prepare();
   killSwitch.close();
   expect(runs).toEqual([`sync: table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`, 'nft1: dropped']);
+});
+
+test('a spare nft that was killed meanwhile is not used: the raise starts one of its own', async () => {
+  const { runner, runs, killed } = recordingNft();
+  const killSwitch = new KillSwitch(runner, { device: 'quillo0', openvpnGroup: 998 });
+  killSwitch.prepare();
+  killed.push('nft1');
+  await killSwitch.raise();
+  expect(runs).toEqual([`nft2: ${killSwitchRuleset({ device: 'quillo0', openvpnGroup: 998 })}`]);
 });

@@ -47,8 +47,9 @@ export class KillSwitch {
   }
 
   async raise(): Promise<void> {
-    const nft = this.spare ?? this.nft.prepare();
+    const spare = this.spare;
     this.spare = undefined;
+    const nft = spare?.waiting ? spare : this.nft.prepare();
     this.up = true;
     await nft.run(killSwitchRuleset(this.rules));
   }

@@ -9,6 +9,8 @@ export interface PreparedNft {
   run(script: string): Promise<void>;
   /** Ends it without running anything (an empty input does nothing). */
   drop(): void;
+  /** Still waiting, as far as this process can tell (not killed from outside). */
+  readonly waiting: boolean;
 }
 
 export interface NftRunner {
@@ -39,6 +41,9 @@ export function nftRunner(nft: string, env: NodeJS.ProcessEnv): NftRunner {
           return done.finally(() => clearTimeout(bound));
         },
         drop: () => child.stdin?.end(),
+        get waiting() {
+          return child.pid !== undefined && child.exitCode === null && child.signalCode === null;
+        },
       };
     },
     runSync(script) {
