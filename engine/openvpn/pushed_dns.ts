@@ -16,14 +16,15 @@ export function pushReplyOptions(logMessage: string): string[] | undefined {
 }
 
 /**
- * Adds what one PUSH_REPLY carries to `into`: `dhcp-option DNS`/`DNS6` addresses and `DOMAIN` names. Anything that
- * is not a plain address or name is ignored, as it goes into the resolver configuration.
+ * Adds what one PUSH_REPLY carries to `into`: `dhcp-option DNS` addresses and `DOMAIN` names. Anything that is not a
+ * plain address or name is ignored, as it goes into the resolver configuration; so is `DNS6`, as the tunnel carries
+ * no IPv6 (it is blocked), and an IPv6 resolver could not be reached.
  */
 export function addPushedDns(options: string[], into: PushedDns): void {
   for (const option of options) {
     const [name, kind, value, ...rest] = option.trim().split(/\s+/);
     if (name !== 'dhcp-option' || value === undefined || rest.length > 0) continue;
-    if ((kind === 'DNS' || kind === 'DNS6') && net.isIP(value) && !into.servers.includes(value)) {
+    if (kind === 'DNS' && net.isIPv4(value) && !into.servers.includes(value)) {
       into.servers.push(value);
     } else if ((kind === 'DOMAIN' || kind === 'DOMAIN-SEARCH') && DOMAIN.test(value) && !into.domains.includes(value)) {
       into.domains.push(value);

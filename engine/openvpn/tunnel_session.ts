@@ -34,6 +34,9 @@ export const DEFAULT_BOUNDS: SessionBounds = {
   killGraceMs: 1_000,
 };
 
+// openvpn's own longest wait between tries; a bound all the same.
+const MAX_HOLD_SECONDS = 300;
+
 export interface SessionOptions {
   /** openvpn's command line for this run, waiting for its profile. */
   launch: SpareLaunch;
@@ -179,7 +182,7 @@ export class TunnelSession {
   /** Every hold after the first is a restart, and openvpn says how long it would wait: so do we. */
   private onHold(line: string): void {
     if (++this.holds === 1) return;
-    const seconds = Number(/:(\d+)$/.exec(line)?.[1] ?? 0);
+    const seconds = Math.min(Number(/:(\d+)$/.exec(line)?.[1] ?? 0), MAX_HOLD_SECONDS);
     this.disarmHold();
     this.holdTimer = setTimeout(() => {
       this.holdTimer = undefined;
