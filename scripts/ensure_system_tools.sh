@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The browser for the end-to-end tests and openvpn for the real-tunnel test come from Debian's packages.
+# The browser for the end-to-end tests, and openvpn and nft (the openvpn engine's kill switch) for the real-tunnel
+# test, come from Debian's packages.
 set -euo pipefail
 
 missing=()
@@ -7,6 +8,7 @@ command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM:-}" ] || missing+=(chrom
 command -v openvpn >/dev/null 2>&1 || missing+=(openvpn)
 command -v openssl >/dev/null 2>&1 || missing+=(openssl)
 command -v ip >/dev/null 2>&1 || missing+=(iproute2)
+command -v nft >/dev/null 2>&1 || missing+=(nftables)
 [ ${#missing[@]} -eq 0 ] && exit 0
 
 if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { StartArgs } from '../engine';
 import { CREDENTIAL_MARKER, HOSTILE_CREDENTIALS } from '../test_support/hostile_credentials';
 import { OpenvpnEngine } from './openvpn_engine';
+import { FakeGuard } from './testing/fake_guard';
 import type { FakeBehaviour } from './testing/fake_openvpn';
 import { workingUnder } from './tunnel/processes';
 
@@ -54,19 +55,29 @@ function harness(extraProfiles: string[] = []) {
   const stages: string[] = [];
   const samples: string[] = [];
   const packedProfiles = [
-    ...(['connect', 'ignore-sigterm', 'no-socket', 'options-error', 'lose-network', 'ask-private-key'] as const).map(profileFor),
+    ...([
+      'connect', 'ignore-sigterm', 'no-socket', 'options-error', 'lose-network', 'dead-link', 'server-down',
+      'echo-error', 'ask-private-key',
+    ] as const).map(profileFor),
     ...extraProfiles,
   ];
+  // Stages and what the guard was asked, in the order they happened.
+  const timeline: string[] = [];
+  const guard = new FakeGuard(timeline);
   const engine = new OpenvpnEngine({
     packedProfiles,
     log: (line) => log.push(line),
     openvpn: fakeOpenvpn,
     launcher: [],
     bounds: BOUNDS,
+    guard,
     runRoot: tmp,
   });
   engines.push(engine);
-  engine.onStage((stage) => stages.push(stage));
+  engine.onStage((stage) => {
+    stages.push(stage);
+    timeline.push(stage);
+  });
   engine.onStatus((sample) => samples.push(sample));
   const until = (what: () => boolean, ms = 8000) =>
     new Promise<void>((resolve, reject) => {
@@ -78,7 +89,7 @@ function harness(extraProfiles: string[] = []) {
       };
       poll();
     });
-  return { engine, log, stages, samples, until };
+  return { engine, log, stages, samples, until, guard, timeline };
 }
 
 function runFolders(): string[] {
@@ -93,6 +104,19 @@ function launchedPids(): number[] {
       return []; // this run never got that far
     }
   });
+}
+
+/** The pretend openvpn's own log, of every run so far. */
+function readRunLog(): string {
+  return runFolders()
+    .map((run) => path.join(run, 'openvpn.log'))
+    .filter((file) => existsSync(file))
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('');
+}
+
+function releases(): number {
+  return (readRunLog().match(/^hold released/gm) ?? []).length;
 }
 
 function writtenProfiles(): string[] {
@@ -174,14 +198,21 @@ describe('an openvpn that does not behave still ends in "disconnected" within th
   });
 });
 
-test('a lost server shows "no_connection" after the bound, however often openvpn retries', async () => {
-  const { engine, stages, until } = harness();
-  await engine.start(args('lose-network'));
-  await until(() => stages.includes('no_connection'));
-  expect(stages).toEqual(['connecting', 'connected', 'connecting', 'no_connection']);
-  await engine.stop();
-  expect(stages[stages.length - 1]).toBe('disconnected');
-  await engine.close();
+describe('a tunnel that is lost is reported so', () => {
+  test.each([
+    ['a lost server: "connecting", then "no_connection" after the bound', 'lose-network', ['connecting', 'no_connection']],
+    ['a link silent until ping-restart: "no_connection" at once', 'dead-link', ['no_connection']],
+  ] as const)('%s', async (_what, behaviour, after) => {
+    const { engine, stages, until, timeline } = harness();
+    await engine.start(args(behaviour));
+    await until(() => stages.includes('no_connection'));
+    expect(stages).toEqual(['connecting', 'connected', ...after]);
+    // While openvpn reconnects, the old resolvers are back for its lookup of the server.
+    expect(timeline.indexOf('dns dropped')).toBeGreaterThan(timeline.indexOf('connected'));
+    await engine.stop();
+    expect(stages[stages.length - 1]).toBe('disconnected');
+    await engine.close();
+  });
 });
 
 test('a second start takes the first tunnel fully down, reports it, then builds the new one', async () => {
@@ -229,4 +260,93 @@ test('every stop reports "disconnected", also with no tunnel', async () => {
   expect(stages).toEqual(['disconnected', 'disconnected']);
   await engine.close();
   await expect(engine.start(args('connect'))).rejects.toThrow('closed');
+});
+
+describe('the machine is guarded from launch to the end', () => {
+  test('kill switch up before anything, the pushed DNS in use before "connected", all put back before "disconnected"', async () => {
+    const { engine, timeline, until } = harness();
+    await engine.start(args('connect'));
+    await until(() => timeline.includes('connected'));
+    await engine.stop();
+    expect(timeline).toEqual(['kill switch up', 'connecting', 'dns 10.8.0.1', 'connected', 'restored', 'disconnected']);
+    await engine.close();
+  });
+
+  test('a kill switch that cannot be raised means no tunnel, never "connected"', async () => {
+    const { engine, guard, log, stages, until } = harness();
+    guard.raiseFails = true;
+    await engine.start(args('connect'));
+    await until(() => stages.includes('disconnected'));
+    expect(stages).toEqual(['connecting', 'disconnected']);
+    expect(log.join('\n')).toContain('the kill switch could not be raised, so no tunnel: pretend nft failure');
+    await engine.close();
+  });
+
+  test('default routes outside the tunnel: "no_connection", and openvpn is restarted rather than trusted', async () => {
+    const { engine, guard, log, stages, until } = harness();
+    guard.routesOk = false;
+    await engine.start(args('connect'));
+    await until(() => stages.includes('no_connection'));
+    await until(() => readRunLog().includes('restart asked'));
+    expect(stages).toEqual(['connecting', 'no_connection']);
+    guard.routesOk = true;
+    // The restart's hold is released after openvpn's wait, and the next CONNECTED has the routes.
+    await until(() => stages.includes('connected'));
+    expect(log.join('\n')).toContain('the default routes do not go through the tunnel');
+    await engine.close();
+  });
+});
+
+describe("openvpn's backoff is kept", () => {
+  test('against a server that is down, each hold is released only after the wait openvpn announces', async () => {
+    const { engine, log, stages, until } = harness();
+    await engine.start(args('server-down'));
+    await until(() => releases() >= 2);
+    // openvpn asks for 1 s between tries; a release at every hold would have made hundreds by now.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(releases()).toBeLessThanOrEqual(4);
+    expect(stages.filter((stage) => stage !== 'connecting' && stage !== 'no_connection')).toEqual([]);
+    // Its complaint is logged once, not once per try.
+    expect(log.filter((line) => line.includes('Connection refused'))).toHaveLength(1);
+    await engine.stop();
+    const atStop = releases();
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    expect(releases()).toBe(atStop);
+    expect(stages[stages.length - 1]).toBe('disconnected');
+    await engine.close();
+  });
+});
+
+describe("the host's log", () => {
+  test("says in openvpn's words why it exited", async () => {
+    const { engine, log, until, stages } = harness();
+    await engine.start(args('options-error'));
+    await until(() => stages.includes('disconnected'));
+    expect(log).toContain('openvpn exited (code 1): Options error: pretend');
+    await engine.close();
+  });
+
+  test('never holds what openvpn quotes back from a command', async () => {
+    const { engine, log, until } = harness();
+    await engine.start(args('echo-error'));
+    await until(() => log.some((line) => line.includes('Bad backslash')));
+    expect(log.join('\n')).not.toContain('t3st');
+    await engine.close();
+  });
+});
+
+test("openvpn and the waiting spare get a plain environment, without the host's QUILLO_* values", async () => {
+  process.env.QUILLO_VPN_PASSWORD = 'host secret';
+  try {
+    const { engine, stages, until } = harness();
+    await engine.start(args('connect'));
+    await until(() => stages.includes('connected'));
+    const names = /^environment: (.*)$/m.exec(readRunLog())?.[1].split(' ') ?? [];
+    expect(names).toContain('PATH');
+    // PWD is the waiting shell's own.
+    expect(names.filter((name) => !['PATH', 'LANG', 'LC_ALL', 'TZ', 'PWD'].includes(name))).toEqual([]);
+    await engine.close();
+  } finally {
+    delete process.env.QUILLO_VPN_PASSWORD;
+  }
 });

@@ -3,10 +3,18 @@ import os from 'node:os';
 
 import { assertCredentials } from '../../src/models/credential_rule';
 import type { Engine, StartArgs } from '../engine';
+import { childEnvironment } from './child_env';
+import { TUNNEL_DEVICE } from './forced_options';
+import { KillSwitch } from './kill_switch';
+import { nftRunner } from './nft_runner';
 import { checkMachine } from './preflight';
 import { checkProfile, ProfileRefused } from './profile_check';
-import { RunDir } from './run_dir';
+import { ResolvedDns } from './resolved_dns';
+import { ResolverFile } from './resolver_file';
+import { routesNow } from './route_check';
+import { removeStaleRunDirs, RunDir } from './run_dir';
 import { type LaunchSpec, SpareLaunch } from './spare_launch';
+import { MachineGuard, type TunnelGuard } from './tunnel_guard';
 import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_session';
 
 export interface OpenvpnEngineOptions {
@@ -15,10 +23,17 @@ export interface OpenvpnEngineOptions {
   log(line: string): void;
 }
 
+/** The kill switch, DNS and route check, with a spare of its own to prepare beside the next launch. */
+export interface EngineGuard extends TunnelGuard {
+  prepare(): void;
+  close(): void;
+}
+
 export interface EngineParts extends OpenvpnEngineOptions {
   openvpn: string;
   launcher: string[];
   bounds: SessionBounds;
+  guard: EngineGuard;
   /** Where the engine makes its private folder; the system's temporary folder unless given. */
   runRoot?: string;
 }
@@ -61,6 +76,7 @@ export class OpenvpnEngine implements Engine {
     this.runDir = new RunDir(parts.runRoot);
     this.launchSpec = { openvpn: parts.openvpn, launcher: parts.launcher, managementUser: currentUser() };
     this.spare = this.newSpare();
+    parts.guard.prepare();
   }
 
   start(args: StartArgs): Promise<void> {
@@ -79,6 +95,7 @@ export class OpenvpnEngine implements Engine {
         username: args.username,
         password: args.password,
         bounds: this.parts.bounds,
+        guard: this.parts.guard,
         log: this.parts.log,
         onStage: (stage) => this.emitStage(stage),
         onStatus: (sample) => this.emitStatus(sample),
@@ -113,6 +130,7 @@ export class OpenvpnEngine implements Engine {
       const spare = this.spare;
       this.spare = undefined;
       await spare?.drop(this.parts.bounds.killGraceMs);
+      this.parts.guard.close();
       await this.runDir.remove();
     });
   }
@@ -135,6 +153,7 @@ export class OpenvpnEngine implements Engine {
       if (this.spare || this.closed || this.stage === 'connecting') return;
       try {
         this.spare = this.newSpare();
+        this.parts.guard.prepare();
       } catch (error) {
         // The next start makes its own and reports what went wrong.
         this.parts.log(`openvpn: could not prepare the next launch: ${(error as Error).message}`);
@@ -181,11 +200,22 @@ export class OpenvpnEngine implements Engine {
 /** Throws an Error with a plain message when openvpn is missing or the host may not create tunnels. */
 export async function createOpenvpnEngine(options: OpenvpnEngineOptions): Promise<Engine> {
   const machine = await checkMachine();
+  const env = childEnvironment();
+  const guard = new MachineGuard({
+    device: TUNNEL_DEVICE,
+    killSwitch: new KillSwitch(nftRunner(machine.nft, env), { device: TUNNEL_DEVICE, openvpnGroup: machine.openvpnGroup }),
+    dns: machine.resolvectl
+      ? { kind: 'resolved', resolved: new ResolvedDns(machine.resolvectl, env) }
+      : { kind: 'file', file: new ResolverFile() },
+    routes: routesNow,
+    log: options.log,
+  });
+  // What a host that was killed left behind: its kill switch, its resolver file, its run folders.
+  guard.clearStale();
+  for (const name of removeStaleRunDirs()) options.log(`openvpn: removed ${name}, left by a host that is gone`);
   options.log(
-    `openvpn engine: ${machine.openvpn}; ` +
-      (machine.launcher.length > 0
-        ? 'openvpn gets SIGTERM if the host dies'
-        : 'setpriv is missing, so openvpn outlives a host that is killed with SIGKILL'),
+    `openvpn engine: ${machine.openvpn}, group ${machine.openvpnGroup}; DNS through ` +
+      `${machine.resolvectl ? 'systemd-resolved' : 'the resolver file'}; openvpn gets SIGTERM if the host dies`,
   );
-  return new OpenvpnEngine({ ...options, ...machine, bounds: DEFAULT_BOUNDS });
+  return new OpenvpnEngine({ ...options, ...machine, guard, bounds: DEFAULT_BOUNDS });
 }

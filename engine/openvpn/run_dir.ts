@@ -1,9 +1,12 @@
 // Private folders for the openvpn runs: one 0700 folder per engine, one 0700 folder per tunnel inside it.
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+// The host's pid is in the name, so a later host can tell the folders of one that is gone.
+const BASE_PREFIX = 'quillo-openvpn-';
+const BASE_NAME = /^quillo-openvpn-(\d+)-/;
 // The last few runs keep their openvpn log for a look after the fact; older ones go.
 const KEPT_RUNS = 4;
 // sockaddr_un has room for 107 bytes and a NUL.
@@ -26,7 +29,7 @@ export class RunDir {
 
   // Synchronous, as the tunnel waits on it: two thread-pool round trips would cost more than making a folder.
   newSession(): SessionFiles {
-    this.base ??= mkdtempSync(path.join(this.root, 'quillo-openvpn-'));
+    this.base ??= mkdtempSync(path.join(this.root, `${BASE_PREFIX}${process.pid}-`));
     const n = ++this.count;
     const dir = path.join(this.base, `run${n}`);
     mkdirSync(dir, { mode: 0o700 });
@@ -53,4 +56,29 @@ export class RunDir {
     if (this.base) await rm(this.base, { recursive: true, force: true });
     this.base = undefined;
   }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the folders of engines whose host is gone (killed, so it could not remove them); gives their names. */
+export function removeStaleRunDirs(root: string = os.tmpdir()): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(root);
+  } catch {
+    return [];
+  }
+  return names.filter((name) => {
+    const pid = Number(BASE_NAME.exec(name)?.[1]);
+    if (!pid || pid === process.pid || alive(pid)) return false;
+    rmSync(path.join(root, name), { recursive: true, force: true });
+    return true;
+  });
 }

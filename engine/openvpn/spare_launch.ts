@@ -5,7 +5,9 @@
 // line is ours, and the line it reads is only the word to go.
 import { type ChildProcess, spawn } from 'node:child_process';
 
+import { childEnvironment } from './child_env';
 import { guardChild, releaseChild, signalGroup } from './child_guard';
+import { openvpnArguments } from './forced_options';
 import type { SessionFiles } from './run_dir';
 
 /** Waits for one line, then execs its arguments. At end of input (the host gone, or the spare dropped) it exits. */
@@ -13,28 +15,13 @@ export const WAIT_THEN_EXEC = 'read -r go && exec "$@"';
 
 export interface LaunchSpec {
   openvpn: string;
-  /** Runs the shell with a parent-death signal, which openvpn keeps through the shell's exec. */
+  /**
+   * Runs the shell with a parent-death signal, which openvpn keeps through the shell's exec, and under the group
+   * that the kill switch lets out.
+   */
   launcher: string[];
   /** Only this user may talk to the management socket (besides the 0700 folder). */
   managementUser: string | undefined;
-}
-
-function openvpnArguments(files: SessionFiles, managementUser: string | undefined): string[] {
-  return [
-    // First: a profile's own `log` would otherwise win, and it is opened while the file is being read.
-    '--log', files.log,
-    '--config', files.profile,
-    // After the profile, so these win over anything in it.
-    '--script-security', '0',
-    '--auth-user-pass',
-    '--auth-nocache',
-    '--management', files.socket, 'unix',
-    ...(managementUser ? ['--management-client-user', managementUser] : []),
-    '--management-hold',
-    '--management-query-passwords',
-    '--writepid', files.pid,
-    '--verb', '3',
-  ];
 }
 
 function hasExited(child: ChildProcess): boolean {
@@ -65,7 +52,12 @@ export class SpareLaunch {
       '/bin/sh', '-c', WAIT_THEN_EXEC, 'sh',
       launch.openvpn, ...openvpnArguments(files, launch.managementUser),
     ];
-    const child = spawn(command[0], command.slice(1), { cwd: files.dir, detached: true, stdio: ['pipe', 'pipe', 'pipe'] });
+    const child = spawn(command[0], command.slice(1), {
+      cwd: files.dir,
+      detached: true,
+      env: childEnvironment(),
+      stdio: ['pipe', 'pipe', 'pipe'],
+    });
     return new SpareLaunch(files, child);
   }
 

@@ -12,6 +12,9 @@ export type FakeBehaviour =
   | 'no-socket' // never opens its management socket
   | 'options-error' // exits at once with code 1, as on a bad profile
   | 'lose-network' // connects, then loses the server and waits for it forever
+  | 'dead-link' // connects, then hears nothing until its ping-restart and restarts
+  | 'server-down' // never reaches the server: every try fails and holds again, announcing a 1 s wait
+  | 'echo-error' // answers the password with an error that quotes the command it was given
   | 'ask-private-key'; // asks for a private key password instead of a login
 
 function option(name: string): string {
@@ -26,6 +29,7 @@ const expectedPassword = JSON.parse(/^# fake-password: (.*)$/m.exec(profile)?.[1
 const logFile = option('--log');
 const log = (line: string) => writeFileSync(logFile, `${line}\n`, { flag: 'a' });
 writeFileSync(option('--writepid'), `${process.pid}\n`);
+log(`environment: ${Object.keys(process.env).sort().join(' ')}`);
 
 if (behaviour === 'options-error') {
   log('Options error: pretend');
@@ -49,22 +53,40 @@ function serve(socket: net.Socket): void {
   // Like openvpn, a release while not held changes nothing.
   let held = true;
   let username = '';
+  let logging = false;
 
+  const hold = (seconds: number) => {
+    holds++;
+    held = true;
+    send(`>HOLD:Waiting for hold release:${seconds}`);
+  };
   const connect = () => {
-    for (const name of ['WAIT', 'AUTH', 'ASSIGN_IP']) state(name);
+    for (const name of ['WAIT', 'AUTH']) state(name);
+    if (logging) {
+      send(`>LOG:${now()},,PUSH: Received control message: 'PUSH_REPLY,route-gateway 10.8.0.1,dhcp-option DNS 10.8.0.1,ping 10'`);
+    }
+    state('ASSIGN_IP');
     state('CONNECTED', 'SUCCESS');
-    if (behaviour === 'lose-network') {
+    if (behaviour === 'lose-network' || behaviour === 'dead-link') {
       setTimeout(() => {
-        state('RECONNECTING', 'ping-restart');
-        held = true;
-        send(`>HOLD:Waiting for hold release:${++holds}`);
+        state('RECONNECTING', behaviour === 'dead-link' ? 'ping-restart' : 'connection-reset');
+        hold(1);
       }, 200);
     }
+  };
+  const tryServer = () => {
+    state('TCP_CONNECT');
+    send(`>LOG:${now()},N,TCP: connect to [AF_INET]10.0.0.1:443 failed: Connection refused`);
+    state('RECONNECTING', 'connection-reset');
+    hold(1);
   };
 
   const onCommand = (line: string) => {
     const [verb, ...args] = tokenizeLine(line, 0);
-    if (verb === 'state' || verb === 'bytecount') {
+    if (verb === 'log') {
+      logging = args[0] === 'on';
+      send('SUCCESS: real-time log notification set to ON');
+    } else if (verb === 'state' || verb === 'bytecount') {
       send(`SUCCESS: ${verb} set`);
       if (verb === 'bytecount') {
         counter = setInterval(() => {
@@ -76,12 +98,17 @@ function serve(socket: net.Socket): void {
       send('SUCCESS: hold release succeeded');
       if (!held) return;
       held = false;
-      if (holds > 0) state('WAIT');
+      log(`hold released ${holds}`);
+      if (behaviour === 'server-down') tryServer();
+      else if (holds > 0 && (behaviour === 'lose-network' || behaviour === 'dead-link')) state('WAIT');
+      else if (holds > 0) connect();
       else if (behaviour === 'ask-private-key') send(">PASSWORD:Need 'Private Key' password");
       else send(">PASSWORD:Need 'Auth' username/password");
     } else if (verb === 'username') {
       username = args[1];
       send("SUCCESS: 'Auth' username entered, but not yet verified");
+    } else if (verb === 'password' && behaviour === 'echo-error') {
+      send(`ERROR: Options warning: Bad backslash ('\\') usage in TCP:0: ${line}`);
     } else if (verb === 'password') {
       send("SUCCESS: 'Auth' password entered, but not yet verified");
       if (username === 'vpnbook' && args[1] === expectedPassword) {
@@ -91,6 +118,11 @@ function serve(socket: net.Socket): void {
         state('EXITING', 'auth-failure');
         process.exit(0);
       }
+    } else if (verb === 'signal' && args[0] === 'SIGUSR1') {
+      log('restart asked');
+      send('SUCCESS: signal SIGUSR1 thrown');
+      state('RECONNECTING', 'SIGUSR1');
+      hold(1);
     } else if (verb === 'signal' && behaviour !== 'ignore-sigterm') {
       send(`SUCCESS: signal ${args[0]} thrown`);
       if (counter) clearInterval(counter);

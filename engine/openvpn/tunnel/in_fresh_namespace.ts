@@ -1,14 +1,15 @@
 // Runs the calling script again inside a network namespace of its own, so that the lab's addresses and the
-// engine host's tunnel never touch the machine's real network; removes the namespaces afterwards.
+// engine host's tunnel never touch the machine's real network; removes the namespaces afterwards, and a reaper
+// removes them should this process be killed.
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { checkMachine } from '../preflight';
-import { serverNamespaceOf } from './lab';
+import { clientNamespaceOf, FIRST_RESOLVER, serverNamespaceOf } from './lab';
 
-export function clientNamespaceOf(id: string): string {
-  return `quillo-cli-${id}`;
-}
+const REAPER = path.join(__dirname, 'lab_reaper.sh');
 
 /** Why the lab cannot run here, or undefined when it can. */
 export async function whyLabCannotRun(): Promise<string | undefined> {
@@ -21,7 +22,7 @@ export async function whyLabCannotRun(): Promise<string | undefined> {
   }
 }
 
-/** In the namespace: runs `main`. Outside: creates the namespace, re-runs this script in it, cleans up. */
+/** In the namespace: runs `main`. Outside: creates the namespaces, re-runs this script in the client one, cleans up. */
 export async function inFreshNamespace(main: () => Promise<void>): Promise<void> {
   if (process.env.QUILLO_LAB_ID) {
     await main();
@@ -29,7 +30,12 @@ export async function inFreshNamespace(main: () => Promise<void>): Promise<void>
   }
   const id = `${process.pid.toString(36)}${randomBytes(2).toString('hex')}`;
   const namespace = clientNamespaceOf(id);
+  // Both made out here, where `ip netns pids` can see what runs in them (see run.sh).
   execFileSync('ip', ['netns', 'add', namespace]);
+  execFileSync('ip', ['netns', 'add', serverNamespaceOf(id)]);
+  mkdirSync(`/etc/netns/${namespace}`, { recursive: true });
+  writeFileSync(`/etc/netns/${namespace}/resolv.conf`, FIRST_RESOLVER);
+  spawn('bash', [REAPER, String(process.pid), id], { detached: true, stdio: 'ignore' }).unref();
   try {
     const child = spawn(
       'ip',
@@ -39,20 +45,6 @@ export async function inFreshNamespace(main: () => Promise<void>): Promise<void>
     const code = await new Promise<number>((resolve) => child.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))));
     process.exitCode = code;
   } finally {
-    // Whatever this run started and left in its namespaces goes with them.
-    for (const ns of [serverNamespaceOf(id), namespace]) {
-      try {
-        for (const pid of execFileSync('ip', ['netns', 'pids', ns], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).split('\n').filter(Boolean)) {
-          try {
-            process.kill(Number(pid), 'SIGKILL');
-          } catch {
-            // it ended by itself meanwhile, which must not keep its namespace
-          }
-        }
-        execFileSync('ip', ['netns', 'del', ns], { stdio: 'ignore' });
-      } catch {
-        // never made, or already gone
-      }
-    }
+    execFileSync('bash', [REAPER, '0', id], { stdio: 'ignore' });
   }
 }

@@ -1,9 +1,11 @@
-// A throw-away openvpn server in its own network namespace, reached from the caller's namespace over a veth.
-// The caller must itself run in a fresh namespace (run.sh and in_fresh_namespace.ts see to that): the lab puts
-// fixed private addresses on it.
+// A throw-away openvpn server in its own network namespace, reached from the caller's namespace over a veth, with
+// a catcher there that notes every datagram reaching it and from where: through the tunnel, or in the clear.
+// The caller must itself run in a fresh namespace whose server namespace and resolver file were made from outside
+// (run.sh and in_fresh_namespace.ts see to that): the lab puts fixed private addresses on it, and the engine
+// writes the resolver file.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { statSync } from 'node:fs';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -14,12 +16,39 @@ export const LAB_USER = 'vpnbook';
 /** Spaces, double quotes and a backslash: everything the management quoting must carry. */
 export const LAB_PASSWORD = 't3st "pw" \\x';
 
-const LINK_SERVER = '10.213.0.1';
-const LINK_CLIENT = '10.213.0.2';
-/** The server's own address inside the tunnel; the geolocation stand-in listens there. */
+/** The server's address on the link: also the client's first resolver, and its gateway. */
+export const LINK_SERVER = '10.213.0.1';
+export const LINK_CLIENT = '10.213.0.2';
+const LINK_SERVER6 = 'fd00:213::1';
+export const LINK_CLIENT6 = 'fd00:213::2';
+/** "Somewhere on the internet": addresses of the server's namespace that the client reaches by its default routes. */
+export const FAR_AWAY = '192.0.2.1';
+export const FAR_AWAY6 = '2001:db8::1';
+/** The server's own address inside the tunnel; the geolocation stand-in and the pushed resolver are there. */
 export const TUNNEL_SERVER = '10.214.0.1';
+export const SERVER_PORT = 443;
 export const GEO_PORT = 8080;
+/** The catcher's ports: DNS, and a sink for probes. */
+export const DNS_PORT = 53;
+export const SINK_PORT = 9;
+/** The resolver file the client namespace starts with. */
+export const FIRST_RESOLVER = `nameserver ${LINK_SERVER}\n`;
 const SERVER_UP_MS = 10_000;
+
+export interface ServerOptions {
+  /** What the server pushes besides its address: by default a full tunnel and its resolver. */
+  push?: string[];
+  /** The server compresses and pushes `comp-lzo yes`, as older free servers do. */
+  compLzo?: boolean;
+}
+
+export const DEFAULT_PUSH = ['redirect-gateway def1', `dhcp-option DNS ${TUNNEL_SERVER}`];
+
+export interface Caught {
+  port: number;
+  /** Where the datagram came from, as the server's namespace saw it. */
+  from: string;
+}
 
 export interface Lab {
   dir: string;
@@ -29,8 +58,12 @@ export interface Lab {
   /** The base address of the geolocation stand-in on the server's tunnel address. */
   geolocationBase: string;
   serverLog(): Promise<string>;
-  startServer(): Promise<void>;
+  startServer(options?: ServerOptions): Promise<void>;
   killServer(): Promise<void>;
+  /** Every datagram the catcher got so far. */
+  caught(): Promise<Caught[]>;
+  /** TCP connection attempts to the server's port so far, refused ones included. */
+  serverSyns(): Promise<number>;
   teardown(): Promise<void>;
 }
 
@@ -63,12 +96,12 @@ async function makeCertificates(dir: string): Promise<{ ca: string }> {
   return { ca: await readFile(`${dir}/ca.crt`, 'utf8') };
 }
 
-function serverConfig(dir: string): string {
+function serverConfig(dir: string, { push = DEFAULT_PUSH, compLzo = false }: ServerOptions): string {
   return [
     'dev tun',
-    'proto udp',
+    'proto tcp-server',
     `local ${LINK_SERVER}`,
-    'port 1194',
+    `port ${SERVER_PORT}`,
     'server 10.214.0.0 255.255.255.0',
     'topology subnet',
     `ca ${dir}/ca.crt`,
@@ -83,6 +116,8 @@ function serverConfig(dir: string): string {
     'data-ciphers AES-256-GCM:AES-128-GCM:CHACHA20-POLY1305',
     // Short pings: a killed server is noticed by the client within seconds.
     'keepalive 1 4',
+    ...push.map((option) => `push "${option}"`),
+    ...(compLzo ? ['comp-lzo yes', 'push "comp-lzo yes"'] : []),
     'verb 3',
     '',
   ].join('\n');
@@ -103,7 +138,8 @@ function clientProfile(ca: string): string {
   return [
     'client',
     'dev tun',
-    `remote ${LINK_SERVER} 1194 udp`,
+    'proto tcp',
+    `remote ${LINK_SERVER} ${SERVER_PORT}`,
     'nobind',
     'auth-user-pass',
     'remote-cert-tls server',
@@ -128,26 +164,64 @@ require('http').createServer((req, res) => {
 }).listen(${GEO_PORT}, '${TUNNEL_SERVER}');
 `;
 
-/** The id of this run's namespaces: run.sh and in_fresh_namespace.ts set it, so they can clean up after a crash. */
-export function labId(): string {
-  return process.env.QUILLO_LAB_ID ?? `${process.pid.toString(36)}${randomBytes(2).toString('hex')}`;
+// Notes every datagram on the DNS and sink ports with its source, and answers DNS queries "no such name".
+const CATCHER_SCRIPT = `
+const dgram = require('dgram');
+const fs = require('fs');
+const [file, ...ports] = process.argv.slice(1);
+for (const port of ports.map(Number)) {
+  const socket = dgram.createSocket({ type: 'udp6', ipv6Only: false });
+  socket.on('message', (message, from) => {
+    fs.appendFileSync(file, port + ' ' + from.address.replace(/^::ffff:/, '') + '\\n');
+    if (port === ${DNS_PORT} && message.length >= 12) {
+      const answer = Buffer.from(message);
+      answer[2] = 0x81; answer[3] = 0x83;
+      answer.fill(0, 6, 12);
+      socket.send(answer, from.port, from.address);
+    }
+  });
+  socket.bind(port, '::');
 }
+`;
 
 export function serverNamespaceOf(id: string): string {
   return `quillo-srv-${id}`;
 }
 
+export function clientNamespaceOf(id: string): string {
+  return `quillo-cli-${id}`;
+}
+
+export function labDirOf(id: string): string {
+  return path.join(os.tmpdir(), `quillo-lab-${id}`);
+}
+
+// The engine writes /etc/resolv.conf: here it must be the client namespace's own file, bound over it by
+// `ip netns exec`, never the machine's.
+function assertOwnResolverFile(id: string): void {
+  const bound = statSync(`/etc/netns/${clientNamespaceOf(id)}/resolv.conf`, { throwIfNoEntry: false });
+  const seen = statSync('/etc/resolv.conf', { throwIfNoEntry: false });
+  if (!bound || !seen || bound.ino !== seen.ino || bound.dev !== seen.dev) {
+    throw new Error('lab: /etc/resolv.conf here is not the client namespace\'s own file; refusing to run');
+  }
+}
+
 export async function createLab(): Promise<Lab> {
-  const id = labId();
+  const id = process.env.QUILLO_LAB_ID;
+  if (!id) throw new Error('lab: run it through run.sh or in_fresh_namespace.ts, which make its namespaces');
+  assertOwnResolverFile(id);
   const serverNamespace = serverNamespaceOf(id);
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'quillo-lab-'));
-  await mkdir(`${dir}/tmp`, { mode: 0o700 });
+  const dir = labDirOf(id);
+  await mkdir(`${dir}/tmp`, { recursive: true, mode: 0o700 });
   const children = new Set<ChildProcess>();
   let server: ChildProcess | undefined;
   let geo: ChildProcess | undefined;
 
+  // Killed with their parent, however it dies: nothing of the lab outlives a test that was SIGKILLed.
   const inServer = (command: string, args: string[]): ChildProcess => {
-    const child = spawn('ip', ['netns', 'exec', serverNamespace, command, ...args], { stdio: 'ignore' });
+    const child = spawn('setpriv', ['--pdeathsig', 'SIGKILL', 'ip', 'netns', 'exec', serverNamespace, command, ...args], {
+      stdio: 'ignore',
+    });
     children.add(child);
     child.once('exit', () => children.delete(child));
     return child;
@@ -167,19 +241,31 @@ export async function createLab(): Promise<Lab> {
   };
 
   const veth = `qv${id}`.slice(0, 12);
-  await sh('ip', ['netns', 'add', serverNamespace]);
+  const inServerNs = (...args: string[]) => sh('ip', ['netns', 'exec', serverNamespace, ...args]);
   try {
     await sh('ip', ['link', 'set', 'lo', 'up']);
     await sh('ip', ['link', 'add', `${veth}c`, 'type', 'veth', 'peer', 'name', `${veth}s`, 'netns', serverNamespace]);
     await sh('ip', ['addr', 'add', `${LINK_CLIENT}/24`, 'dev', `${veth}c`]);
+    await sh('ip', ['addr', 'add', `${LINK_CLIENT6}/64`, 'dev', `${veth}c`, 'nodad']);
     await sh('ip', ['link', 'set', `${veth}c`, 'up']);
+    // The server's side stands for the whole internet: the client's default routes lead there.
+    await sh('ip', ['route', 'add', 'default', 'via', LINK_SERVER]);
+    await sh('ip', ['-6', 'route', 'add', 'default', 'via', LINK_SERVER6]);
     await sh('ip', ['-n', serverNamespace, 'addr', 'add', `${LINK_SERVER}/24`, 'dev', `${veth}s`]);
+    await sh('ip', ['-n', serverNamespace, 'addr', 'add', `${LINK_SERVER6}/64`, 'dev', `${veth}s`, 'nodad']);
+    await sh('ip', ['-n', serverNamespace, 'addr', 'add', `${FAR_AWAY}/32`, 'dev', `${veth}s`]);
+    await sh('ip', ['-n', serverNamespace, 'addr', 'add', `${FAR_AWAY6}/128`, 'dev', `${veth}s`, 'nodad']);
     await sh('ip', ['-n', serverNamespace, 'link', 'set', `${veth}s`, 'up']);
     await sh('ip', ['-n', serverNamespace, 'link', 'set', 'lo', 'up']);
+    // Counts the client's connection attempts, refused ones too.
+    await writeFile(`${dir}/count.nft`,
+      `table inet lab {\n  chain input {\n    type filter hook input priority 0;\n    tcp dport ${SERVER_PORT} tcp flags & (syn | ack) == syn counter\n  }\n}\n`);
+    await inServerNs('nft', '-f', `${dir}/count.nft`);
     const { ca } = await makeCertificates(dir);
     await writeFile(`${dir}/password`, LAB_PASSWORD, { mode: 0o600 });
     await writeFile(`${dir}/checkpw.sh`, passwordCheck(dir), { mode: 0o700 });
-    await writeFile(`${dir}/server.conf`, serverConfig(dir));
+    await writeFile(`${dir}/caught`, '');
+    inServer(process.execPath, ['-e', CATCHER_SCRIPT, `${dir}/caught`, String(DNS_PORT), String(SINK_PORT)]);
 
     const lab: Lab = {
       dir,
@@ -187,7 +273,8 @@ export async function createLab(): Promise<Lab> {
       profile: clientProfile(ca),
       geolocationBase: `http://${TUNNEL_SERVER}:${GEO_PORT}`,
       serverLog: () => readFile(`${dir}/server.log`, 'utf8').catch(() => ''),
-      async startServer() {
+      async startServer(options: ServerOptions = {}) {
+        await writeFile(`${dir}/server.conf`, serverConfig(dir, options));
         await rm(`${dir}/server.log`, { force: true });
         server = inServer('openvpn', ['--config', `${dir}/server.conf`, '--log', `${dir}/server.log`]);
         await waitFor(async () => (await lab.serverLog()).includes('Initialization Sequence Completed'),
@@ -203,16 +290,28 @@ export async function createLab(): Promise<Lab> {
         await stopChild(server, 'SIGKILL');
         server = undefined;
       },
+      async caught() {
+        const text = await readFile(`${dir}/caught`, 'utf8');
+        return text.split('\n').filter(Boolean).map((line) => {
+          const [port, from] = line.split(' ');
+          return { port: Number(port), from };
+        });
+      },
+      async serverSyns() {
+        const listing = await inServerNs('nft', 'list', 'table', 'inet', 'lab');
+        return Number(/counter packets (\d+)/.exec(listing)?.[1] ?? NaN);
+      },
+      // The namespaces are the runner's: it removes them, with whatever still runs in them.
       async teardown() {
         await Promise.all([...children].map((child) => stopChild(child, 'SIGKILL')));
-        await sh('ip', ['netns', 'del', serverNamespace]).catch(() => undefined);
         await sh('ip', ['link', 'del', `${veth}c`]).catch(() => undefined);
         await rm(dir, { recursive: true, force: true });
       },
     };
     return lab;
   } catch (error) {
-    await sh('ip', ['netns', 'del', serverNamespace]).catch(() => undefined);
+    await Promise.all([...children].map((child) => stopChild(child, 'SIGKILL')));
+    await sh('ip', ['link', 'del', `${veth}c`]).catch(() => undefined);
     await rm(dir, { recursive: true, force: true });
     throw error;
   }

@@ -14,6 +14,8 @@ const STAGE_SUB = 1;
 export interface LabHost {
   lab: Lab;
   host: RunningHost;
+  /** The host's temporary folder. */
+  hostTmp: string;
   /** One start -> "connected" -> stop -> "disconnected"; gives the milliseconds from the start to "connected". */
   cycle(): Promise<number>;
   close(): Promise<void>;
@@ -26,7 +28,10 @@ export async function startLabHost(): Promise<LabHost> {
     const profiles = path.join(lab.dir, 'profiles');
     await mkdir(profiles);
     await writeFile(path.join(profiles, 'lab.ovpn'), lab.profile);
-    const host = await startHost({ args: ['--engine', 'openvpn'], env: { QUILLO_PROFILE_DIR: profiles } });
+    // A temporary folder of its own, so what the engine leaves there can be counted.
+    const hostTmp = path.join(lab.dir, 'host-tmp');
+    await mkdir(hostTmp, { mode: 0o700 });
+    const host = await startHost({ args: ['--engine', 'openvpn'], env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp } });
     const client = await BridgeClient.open(host.port, host.token);
     client.send({ type: 'listen', sub: STAGE_SUB, channel: CHANNELS.stage });
     await client.sync();
@@ -41,6 +46,7 @@ export async function startLabHost(): Promise<LabHost> {
     return {
       lab,
       host,
+      hostTmp,
       async cycle() {
         const from = client.received.length;
         const startedAt = performance.now();

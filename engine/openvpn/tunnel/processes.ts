@@ -1,5 +1,6 @@
 // What is running, read from /proc: for the leak checks of the engine's tests, the soak and the benchmark.
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import path from 'node:path';
 
 import { WAIT_THEN_EXEC } from '../spare_launch';
 
@@ -42,6 +43,12 @@ export function workingUnder(dir: string): number[] {
 /** The engine's spare launch, still waiting for a start (a shell, not yet openvpn). */
 export function isWaitingSpare(pid: number): boolean {
   return read(pid, 'cmdline')?.split('\0').includes(WAIT_THEN_EXEC) ?? false;
+}
+
+/** The kill switch's nft, started ahead and waiting for the next start's rules on its input. */
+export function isWaitingNft(pid: number): boolean {
+  const argv = read(pid, 'cmdline')?.split('\0') ?? [];
+  return path.basename(argv[0] ?? '') === 'nft' && argv[1] === '-f' && argv[2] === '-';
 }
 
 /** Direct children of a process. */

@@ -1,12 +1,20 @@
 // The app's own code (VpnEngine, HomeController.connectToVPN, getPassword, getIP) drives a real openvpn through
 // the engine host over the real WebSocket bridge, against a local openvpn server. Runs through run.sh, which puts
 // this process in a fresh network namespace; anywhere else the suite is skipped.
+import { execFileSync } from 'node:child_process';
+import dgram from 'node:dgram';
+import { Resolver } from 'node:dns/promises';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/support/engine_host';
-import type { Lab } from './lab';
+import { KILL_SWITCH_TABLE } from '../kill_switch';
+import { TUNNEL_DEVICE } from '../forced_options';
+import {
+  type Caught, DNS_PORT, FAR_AWAY, FAR_AWAY6, FIRST_RESOLVER, type Lab, LINK_CLIENT, LINK_CLIENT6, LINK_SERVER,
+  SINK_PORT, TUNNEL_SERVER,
+} from './lab';
 import { openvpnHere, workingUnder } from './processes';
 
 type AppModules = {
@@ -83,6 +91,40 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// A DNS query for "probe.lab.test", type A.
+const DNS_QUERY = Buffer.from('1234010000010000000000000570726f6265036c61620474657374000001 0001'.replace(/ /g, ''), 'hex');
+
+function sendDatagram(address: string, port: number, payload: Buffer): Promise<void> {
+  const socket = dgram.createSocket(address.includes(':') ? 'udp6' : 'udp4');
+  // A datagram the kill switch drops fails to send (EPERM), which is the point.
+  return new Promise<void>((resolve) => socket.send(payload, port, address, () => resolve())).finally(() => socket.close());
+}
+
+/**
+ * What an app on this machine might send: datagrams to "the internet" over IPv4 and IPv6, a DNS query straight
+ * to the first resolver, and a lookup through the resolver file as it is now.
+ */
+async function probe(): Promise<void> {
+  await sendDatagram(FAR_AWAY, SINK_PORT, Buffer.from('probe'));
+  await sendDatagram(FAR_AWAY6, SINK_PORT, Buffer.from('probe'));
+  await sendDatagram(LINK_SERVER, DNS_PORT, DNS_QUERY);
+  // A resolver made now reads /etc/resolv.conf now.
+  await new Resolver({ timeout: 1000, tries: 1 }).resolve4('probe.lab.test').catch(() => undefined);
+  await sleep(300);
+}
+
+const inTheClear = (caught: Caught[]) => caught.filter(({ from }) => from === LINK_CLIENT || from === LINK_CLIENT6);
+
+function killSwitchUp(): boolean {
+  return execFileSync('nft', ['list', 'tables'], { encoding: 'utf8' }).includes(KILL_SWITCH_TABLE);
+}
+
+function tunnelRoutes(): boolean {
+  return readFileSync('/proc/net/route', 'utf8').includes(TUNNEL_DEVICE);
+}
+
 const EVIL = {
   up: (marker: string) => `up "/bin/touch ${marker}"`,
   plugin: (marker: string) =>
@@ -95,6 +137,7 @@ const EVIL = {
   let lab: Lab;
   let host: RunningHost;
   let hostTmp: string;
+  let hostOptions: import('../../../e2e/support/engine_host').HostStartOptions;
   let stages: string[] = [];
   let controller: InstanceType<AppModules['HomeController']>;
 
@@ -119,10 +162,11 @@ const EVIL = {
     await mkdir(hostTmp, { mode: 0o700 });
     const { startHost } = jest.requireActual('../../../e2e/support/engine_host') as typeof import('../../../e2e/support/engine_host');
     // The host's credential stand-in publishes the lab's password, and the app asks it as the web preview does.
-    host = await startHost({
+    hostOptions = {
       args: ['--engine', 'openvpn'],
       env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp, QUILLO_VPN_PASSWORD: LAB_PASSWORD },
-    });
+    };
+    host = await startHost(hostOptions);
     mockBridge.origin = host.origin;
     mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
 
@@ -159,9 +203,21 @@ const EVIL = {
     stages = [];
   });
 
-  test('connects through the tunnel: stages, the public address, growing traffic, and a clean stop', async () => {
-    controller.selectedServer.set(server(app.getSharedPassword()));
+  const connect = async (password = app.getSharedPassword()) => {
+    controller.selectedServer.set(server(password));
     await controller.connectToVPN();
+  };
+  const disconnect = async () => {
+    await controller.connectToVPN();
+    await until(() => controller.vpnState.get() === 'disconnected', stageLog);
+  };
+  const restartServer = async (options?: import('./lab').ServerOptions) => {
+    await lab.killServer();
+    await lab.startServer(options);
+  };
+
+  test('connects through the tunnel: stages, the public address, growing traffic', async () => {
+    await connect();
     await until(() => stages.includes('connected'), stageLog);
     expect(stages.slice(0, 2)).toEqual(['connecting', 'connected']);
 
@@ -178,10 +234,56 @@ const EVIL = {
     await until(() => totals.length >= 3, () => `samples ${totals.join(' ')}`);
     subscription.cancel();
     expect(totals[totals.length - 1]).toBeGreaterThan(totals[0]);
+  });
 
-    await controller.connectToVPN();
-    await until(() => controller.vpnState.get() === 'disconnected', stageLog);
+  test('while connected: DNS reaches only the pushed resolver, IPv6 is blocked, nothing leaves in the clear', async () => {
+    expect(controller.vpnState.get()).toBe('connected');
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toMatch(new RegExp(`^nameserver ${TUNNEL_SERVER.replace(/\./g, '\\.')}$`, 'm'));
+    const before = (await lab.caught()).length;
+    await probe();
+    const caught = (await lab.caught()).slice(before);
+    expect(inTheClear(caught)).toEqual([]);
+    // The lookup went to the pushed resolver, through the tunnel; the far datagram too. IPv6 went nowhere.
+    expect(caught).toContainEqual({ port: DNS_PORT, from: '10.214.0.2' });
+    expect(caught).toContainEqual({ port: SINK_PORT, from: '10.214.0.2' });
+    expect(caught.filter(({ from }) => from.includes(':'))).toEqual([]);
+    // openvpn got a plain environment: not the host's QUILLO_* values, the stand-in's password among them.
+    const [openvpn] = openvpnHere();
+    expect(readFileSync(`/proc/${openvpn}/environ`, 'utf8').split('\0').filter((entry) => entry.startsWith('QUILLO_'))).toEqual([]);
+  });
+
+  test('stop puts everything back: no kill switch, the first resolver file, no tunnel routes, no openvpn', async () => {
+    expect(killSwitchUp()).toBe(true);
+    await disconnect();
     await until(() => openvpnHere().length === 0, () => `openvpn left: ${openvpnHere().join(' ')}`, 3000);
+    expect(killSwitchUp()).toBe(false);
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
+    expect(tunnelRoutes()).toBe(false);
+    // Without the tunnel the probes go out in the clear again: the lab would have seen a leak.
+    const before = (await lab.caught()).length;
+    await probe();
+    expect(inTheClear((await lab.caught()).slice(before)).length).toBeGreaterThan(0);
+  });
+
+  test("with the server down: nothing in the clear while connecting, and retries at openvpn's own pace", async () => {
+    await lab.killServer();
+    await connect();
+    await until(() => stages.includes('connecting'), stageLog);
+    const caughtBefore = (await lab.caught()).length;
+    const synsBefore = await lab.serverSyns();
+    await probe();
+    await sleep(6000);
+    expect(killSwitchUp()).toBe(true);
+    expect(inTheClear((await lab.caught()).slice(caughtBefore))).toEqual([]);
+    // The profile's connect-retry 1 2 makes openvpn wait 1 s, later 2 s, between tries: about 5 in 6 s.
+    // Released at every hold it made hundreds a second.
+    const tries = (await lab.serverSyns()) - synsBefore;
+    expect(tries).toBeGreaterThan(0);
+    expect(tries).toBeLessThanOrEqual(10);
+    expect(stages).not.toContain('connected');
+    await disconnect();
+    expect(killSwitchUp()).toBe(false);
+    await lab.startServer();
   });
 
   test('a wrong password ends in "disconnected", without a hang', async () => {
@@ -193,18 +295,47 @@ const EVIL = {
     expect(openvpnHere()).toEqual([]);
   });
 
-  test('a server killed mid-connection: connecting or no_connection, then connected again after its restart', async () => {
-    controller.selectedServer.set(server(app.getSharedPassword()));
-    await controller.connectToVPN();
+  test('a server killed mid-connection: nothing in the clear, then connected again after its restart', async () => {
+    await connect();
     await until(() => stages.includes('connected'), stageLog);
     await lab.killServer();
     await until(() => ['connecting', 'no_connection'].includes(controller.vpnState.get()), stageLog);
+    // The profile has no persist-tun: openvpn took the tunnel's routes down with it. The first resolver is back for
+    // openvpn's lookup of its server, and the kill switch lets nobody else reach it.
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
+    const before = (await lab.caught()).length;
+    await probe();
+    expect(killSwitchUp()).toBe(true);
+    expect(inTheClear((await lab.caught()).slice(before))).toEqual([]);
     await lab.startServer();
     await until(() => controller.vpnState.get() === 'connected', stageLog, 40_000);
     expect(stages.filter((stage) => stage === 'connected')).toHaveLength(2);
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toMatch(/^nameserver 10\.214\.0\.1$/m);
+    await disconnect();
+  });
 
-    await controller.connectToVPN();
-    await until(() => controller.vpnState.get() === 'disconnected', stageLog);
+  test('a server that pushes no routes: still all traffic through the tunnel', async () => {
+    await restartServer({ push: [`dhcp-option DNS ${TUNNEL_SERVER}`] });
+    await connect();
+    await until(() => stages.includes('connected'), stageLog);
+    const before = (await lab.caught()).length;
+    await probe();
+    const caught = (await lab.caught()).slice(before);
+    expect(caught).toContainEqual({ port: SINK_PORT, from: '10.214.0.2' });
+    expect(inTheClear(caught)).toEqual([]);
+    await disconnect();
+  });
+
+  test('a server that pushes comp-lzo yes: connected, and traffic flows', async () => {
+    await restartServer({ compLzo: true });
+    await connect();
+    await until(() => stages.includes('connected'), stageLog);
+    expect(stages.slice(0, 2)).toEqual(['connecting', 'connected']);
+    const label = app.observableValue('');
+    await app.getIP(label);
+    expect(label.get()).toBe('IP : 10.214.0.2');
+    await disconnect();
+    await restartServer();
   });
 
   test.each(Object.keys(EVIL))('a profile with "%s" is refused before openvpn starts', async (name) => {
@@ -228,15 +359,43 @@ const EVIL = {
   });
 
   // Last: it ends the host. Even a host killed outright takes its openvpn and its spare launch with it
-  // (parent-death signal).
-  test('a host killed with SIGKILL leaves no openvpn behind, nor anything else it started', async () => {
-    controller.selectedServer.set(server(app.getSharedPassword()));
-    await controller.connectToVPN();
+  // (parent-death signal); the kill switch stays, so nothing leaks, until the next host starts and clears it.
+  test('a host killed with SIGKILL: no openvpn left, and the next start puts the machine back; a SIGTERM does at once', async () => {
+    await connect();
     await until(() => stages.includes('connected'), stageLog);
     expect(openvpnHere()).toHaveLength(1);
     process.kill(host.pid, 'SIGKILL');
     await host.stop();
     await until(() => openvpnHere().length === 0, () => `openvpn left: ${openvpnHere().join(' ')}`, 5000);
     await until(() => workingUnder(hostTmp).length === 0, () => `left: ${workingUnder(hostTmp).join(' ')}`, 5000);
+    expect(killSwitchUp()).toBe(true);
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).not.toBe(FIRST_RESOLVER);
+    expect(readdirSync(hostTmp).filter((name) => name.startsWith('quillo-openvpn-'))).toHaveLength(1);
+
+    const { startHost } = jest.requireActual('../../../e2e/support/engine_host') as typeof import('../../../e2e/support/engine_host');
+    host = await startHost(hostOptions);
+    expect(killSwitchUp()).toBe(false);
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
+    // Only the new host's own folder.
+    expect(readdirSync(hostTmp).filter((name) => name.startsWith('quillo-openvpn-'))).toEqual([
+      expect.stringMatching(new RegExp(`^quillo-openvpn-${host.pid}-`)),
+    ]);
+    expect(host.output()).toContain('left by a host that is gone');
+
+    // That host, stopped with SIGTERM while connected, takes it all down on its way out.
+    const { BridgeClient } = jest.requireActual('../../test_support/bridge_client') as typeof import('../../test_support/bridge_client');
+    const { CHANNELS } = jest.requireActual('../../../src/services/bridge/protocol') as typeof import('../../../src/services/bridge/protocol');
+    const { LAB_PASSWORD } = jest.requireActual('./lab') as typeof import('./lab');
+    const client = await BridgeClient.open(host.port, host.token);
+    client.send({ type: 'listen', sub: 1, channel: CHANNELS.stage });
+    await client.sync();
+    await client.invoke(1, CHANNELS.control, 'start', { config: lab.profile, country: 'Labland', username: 'vpnbook', password: LAB_PASSWORD });
+    await client.waitFor((message) => message.type === 'event' && message.data === 'connected');
+    expect(killSwitchUp()).toBe(true);
+    client.close();
+    await host.stop();
+    expect(killSwitchUp()).toBe(false);
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
+    expect(openvpnHere()).toEqual([]);
   });
 });

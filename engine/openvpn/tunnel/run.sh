@@ -14,16 +14,22 @@ export PATH="$PATH:/usr/local/sbin:/usr/sbin:/sbin"
 command -v openvpn >/dev/null || skip "openvpn is not installed (apt-get install openvpn)"
 command -v ip >/dev/null || skip "ip is not installed (apt-get install iproute2)"
 command -v openssl >/dev/null || skip "openssl is not installed (apt-get install openssl)"
+command -v nft >/dev/null || skip "nft is not installed (apt-get install nftables)"
 
 id="t$$$(head -c2 /dev/urandom | od -An -tx1 | tr -d ' \n')"
 client="quillo-cli-$id"
-# Whatever this run started and left in its namespaces goes with them.
+reaper="engine/openvpn/tunnel/lab_reaper.sh"
+# Both namespaces are made here, outside: one made inside the client's `ip netns exec` would be out of sight of
+# `ip netns pids` out here, and what runs in it could not be found to be ended.
+ip netns add "$client"
+ip netns add "quillo-srv-$id"
+# The client's own resolver file, bound over /etc/resolv.conf inside: the engine writes that, never the machine's.
+mkdir -p "/etc/netns/$client"
+printf 'nameserver 10.213.0.1\n' > "/etc/netns/$client/resolv.conf"
+# Cleans up after this script however it ends; the trap does it at once after a normal end.
+setsid bash "$reaper" $$ "$id" </dev/null >/dev/null 2>&1 &
 cleanup() {
-  for ns in "quillo-srv-$id" "$client"; do
-    ip netns pids "$ns" 2>/dev/null | xargs -r kill -9 2>/dev/null || true
-    ip netns del "$ns" 2>/dev/null || true
-  done
+  bash "$reaper" 0 "$id"
 }
 trap cleanup EXIT
-ip netns add "$client"
 QUILLO_LAB_ID="$id" ip netns exec "$client" npx jest --ci --runInBand -c engine/openvpn/tunnel/jest.config.js "$@"
