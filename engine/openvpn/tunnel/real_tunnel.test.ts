@@ -40,7 +40,15 @@ jest.mock('../../../src/services/bridge/transport', () => {
       super(url, { origin: mockBridge.origin });
     }
   } as unknown as typeof WebSocket;
-  return { transport: new WebSocketTransport({ url: () => mockBridge.url, firstRetryMs: 100, maxRetryMs: 1000 }) };
+  return {
+    transport: new WebSocketTransport({
+      url: () => mockBridge.url,
+      firstRetryMs: 100,
+      maxRetryMs: 1000,
+      // The lab's host keeps one token for the whole run.
+      tokenRefused: async () => false,
+    }),
+  };
 });
 // Real requests, so the address lookup goes through the tunnel. Node's own client: under jest-expo the global
 // fetch is Expo's, which needs its native module. A path is on the page's origin, as in the browser.
