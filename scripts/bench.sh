@@ -16,6 +16,9 @@ node "${heap_flags[@]}" node_modules/.bin/jest --selectProjects app --roots '<ro
 echo "== heap per hour connected (engine host)"
 node "${heap_flags[@]}" --import tsx bench/host_hour.ts
 
+echo "== heap per hour connected (web build in Chromium, a few minutes)"
+npx tsx bench/web_heap_hour.ts
+
 echo "== start-up time in Chromium"
 npx tsx bench/start_up.ts
 
