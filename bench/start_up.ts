@@ -1,5 +1,7 @@
-// npx tsx bench/start_up.ts: how long the web build takes to reach the home screen in Chromium, less the fixed
-// three-second wait of start-up, beside the same figure for a bare Expo page that shows a text after three seconds.
+// npx tsx bench/start_up.ts: how long the web build takes to show its first frame (the splash's title on its blue)
+// and to reach the home screen, less the fixed three-second wait of start-up, in Chromium, beside the same figures
+// for a bare Expo page that shows a text at once and another after three seconds. The app's own start-up marks give
+// the time of each step of its sequence.
 //
 // Both pages are production exports served plainly from loopback, and each run opens in a fresh browser profile; the
 // runs of the two pages take turns, so a busy spell of the machine weighs on both alike. "Shown" is the moment the
@@ -14,9 +16,14 @@ import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
+import { STEP_MARK_PREFIX } from '../src/screens/start_up_marks';
+
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = 5;
+const PROBE_SCRIPT = path.join(__dirname, 'start_up_probe.js');
 const FIXED_WAIT_MS = 3000;
+// The splash screen's accent blue as the page computes it.
+const ACCENT_BLUE_CSS = 'rgb(87, 141, 240)';
 const CHROMIUM_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
@@ -101,20 +108,50 @@ function startEngineHost(): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
-/** Milliseconds from navigation start until `selector` is in the page, in a fresh profile each run. */
-async function timeToHome(browser: Browser, url: string, selector: string): Promise<number> {
+interface Target {
+  url: string;
+  /** The text of the first frame; with a background, the frame counts only once the text is painted on it. */
+  firstText: string;
+  firstBackground?: string;
+  /** What is in the page once home is shown. */
+  homeSelector: string;
+}
+
+interface Run {
+  firstFrame: number;
+  home: number;
+  /** The app's start-up marks, by name, in milliseconds from navigation start. */
+  marks: Map<string, number>;
+}
+
+/** What bench/start_up_probe.js leaves in the page. */
+interface Probed {
+  startUpProbe: { firstFrameAt?: number; homeAt?: number };
+}
+
+/** One start in a fresh profile: its first frame, home and the app's marks, in milliseconds from navigation start. */
+async function startOnce(browser: Browser, target: Target): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript((wanted: string) => {
-      const marked = window as unknown as { homeAt?: number };
-      new MutationObserver(() => {
-        if (marked.homeAt === undefined && document.querySelector(wanted)) marked.homeAt = performance.now();
-      }).observe(document, { subtree: true, childList: true, attributes: true });
-    }, selector);
-    await page.goto(url);
-    await page.waitForSelector(selector, { state: 'attached', timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { homeAt: number }).homeAt);
+    await page.addInitScript({ content: `window.startUpProbeTarget = ${JSON.stringify(target)};` });
+    await page.addInitScript({ path: PROBE_SCRIPT });
+    await page.goto(target.url);
+    await page.waitForSelector(target.homeSelector, { state: 'attached', timeout: 60_000 });
+    // Page functions are sent as text: they name nothing from this file.
+    await page.waitForFunction(() => (window as unknown as Probed).startUpProbe.firstFrameAt !== undefined, null, {
+      timeout: 10_000,
+    });
+    const { firstFrame, home, marks } = await page.evaluate((prefix: string) => {
+      const marked = (window as unknown as Probed).startUpProbe as Required<Probed['startUpProbe']>;
+      const steps = performance.getEntriesByType('mark').filter((entry) => entry.name.startsWith(prefix));
+      return {
+        firstFrame: marked.firstFrameAt,
+        home: marked.homeAt,
+        marks: steps.map((entry) => [entry.name.slice(prefix.length), entry.startTime] as [string, number]),
+      };
+    }, STEP_MARK_PREFIX);
+    return { firstFrame, home, marks: new Map(marks) };
   } finally {
     await context.close();
   }
@@ -125,20 +162,29 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-interface Target {
-  url: string;
-  selector: string;
+/** Every run of each page; the pages take turns run by run. */
+async function measure(browser: Browser, targets: Target[]): Promise<Run[][]> {
+  const runs: Run[][] = targets.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, target] of targets.entries()) runs[index].push(await startOnce(browser, target));
+  }
+  return runs;
 }
 
-/** The median time to home, less the fixed wait, of each page; the pages take turns run by run. */
-async function measure(browser: Browser, pages: Target[]): Promise<number[]> {
-  const runs: number[][] = pages.map(() => []);
-  for (let run = 0; run < RUNS; run++) {
-    for (const [index, { url, selector }] of pages.entries()) {
-      runs[index].push((await timeToHome(browser, url, selector)) - FIXED_WAIT_MS);
-    }
+const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(9);
+
+/** The time of each step of the app's start-up, from the mark before it to its own, with the gaps around them. */
+function describeSteps(runs: Run[]): string[] {
+  const names = [...runs[0].marks.keys()];
+  const rows: [string, number][] = [['navigation start to the sequence', median(runs.map((run) => run.marks.get('begin')!))]];
+  for (const [index, name] of names.entries()) {
+    if (index === 0) continue;
+    const took = median(runs.map((run) => run.marks.get(name)! - run.marks.get(names[index - 1])!));
+    rows.push(name === 'wait' ? [`wait, beyond its ${FIXED_WAIT_MS} ms`, took - FIXED_WAIT_MS] : [name, took]);
   }
-  return runs.map(median);
+  const last = names[names.length - 1];
+  rows.push(['push of home to home shown', median(runs.map((run) => run.home - run.marks.get(last)!))]);
+  return rows.map(([name, took]) => `  ${name.padEnd(36)}${ms(took)}`);
 }
 
 async function main(): Promise<void> {
@@ -150,13 +196,19 @@ async function main(): Promise<void> {
   try {
     bare = await serveStatic(buildBarePage(bareDir));
     const [app, baseline] = await measure(browser, [
-      { url: host.url, selector: '[aria-label="Check Network"]' },
-      { url: bare.url, selector: '[data-testid="home"]' },
+      { url: host.url, firstText: 'VPN Quillo', firstBackground: ACCENT_BLUE_CSS, homeSelector: '[aria-label="Check Network"]' },
+      { url: bare.url, firstText: 'Starting', homeSelector: '[data-testid="home"]' },
     ]);
-    console.log(`start-up to home, less the ${FIXED_WAIT_MS} ms wait (median of ${RUNS} runs in Chromium)`);
-    console.log(`  VPN Quillo web build: ${app.toFixed(0)} ms`);
-    console.log(`  bare Expo page:       ${baseline.toFixed(0)} ms`);
-    console.log(`  ratio:                ${(app / baseline).toFixed(2)}`);
+    const figure = (name: string, of: (run: Run) => number) => {
+      const [mine, theirs] = [median(app.map(of)), median(baseline.map(of))];
+      return `  ${name.padEnd(32)}${ms(mine)}${ms(theirs)}${(mine / theirs).toFixed(2).padStart(8)}`;
+    };
+    console.log(`start-up in Chromium, median of ${RUNS} runs, from navigation start  (goal: ratios <= 1.30)`);
+    console.log(`  ${''.padEnd(32)}${'app'.padStart(9)}${'bare'.padStart(9)}${'ratio'.padStart(8)}`);
+    console.log(figure('first frame (title on blue)', (run) => run.firstFrame));
+    console.log(figure(`home, less the ${FIXED_WAIT_MS} ms wait`, (run) => run.home - FIXED_WAIT_MS));
+    console.log('start-up steps of the app, each from the end of the one before (median)');
+    for (const line of describeSteps(app)) console.log(line);
   } finally {
     await browser.close();
     bare?.server.close();

@@ -7,8 +7,17 @@ bash scripts/ensure_deps.sh
 echo "== web bundle size"
 bash bench/bundle_size.sh
 
-echo "== renders per stage write, heap over an hour connected"
-node --expose-gc node_modules/.bin/jest --selectProjects app --roots '<rootDir>/bench' --testMatch '**/*.bench.tsx'
+# The heap figures need collections on demand, and bytecode kept (see bench/heap_hours.ts).
+heap_flags=(--expose-gc --no-flush-bytecode)
+
+echo "== renders per stage write, heap per hour connected (app)"
+node "${heap_flags[@]}" node_modules/.bin/jest --selectProjects app --roots '<rootDir>/bench' --testMatch '**/*.bench.tsx' --runInBand
+
+echo "== heap per hour connected (engine host)"
+node "${heap_flags[@]}" --import tsx bench/host_hour.ts
+
+echo "== heap per hour connected (web build in Chromium, a few minutes)"
+npx tsx bench/web_heap_hour.ts
 
 echo "== start-up time in Chromium"
 npx tsx bench/start_up.ts

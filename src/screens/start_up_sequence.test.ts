@@ -229,3 +229,24 @@ test('runs once per run, and back from home leaves the splash idle', async () =>
   expect(app.getPassword).toHaveBeenCalledTimes(1);
   expect(app.analytics.events).toEqual(['app_start']);
 });
+
+test('leaves a mark as it begins and one as each step ends, in order, for profiles of a real start', async () => {
+  jest.useFakeTimers({ doNotFake: ['performance'] });
+  const mark = jest.fn();
+  Object.assign(performance, { mark });
+  try {
+    const app = loadApp();
+    app.storage.items.set('counter', '1');
+    void app.init();
+    await flush();
+    expect(mark.mock.calls.at(-1)).toEqual(['start-up: app_start']);
+    app.navigation.pop();
+    await flush();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(screens(app)).toEqual([Splash, app.HomePage]);
+    const steps = ['begin', 'analytics', 'advertising SDK', 'advert request', 'password', 'launch count', 'app_start'];
+    expect(mark.mock.calls).toEqual([...steps, 'rating prompt', 'wait'].map((step) => [`start-up: ${step}`]));
+  } finally {
+    delete (performance as { mark?: unknown }).mark;
+  }
+});

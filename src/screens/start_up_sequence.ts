@@ -11,6 +11,7 @@ import { getShowRatingPrompt, setOpen } from '../utils/launch_counter';
 import { getPassword } from '../utils/shared_password';
 import { RatingPrompt } from '../widgets/rating_prompt';
 import { HomePage } from './home_page';
+import { markStartUpStep } from './start_up_marks';
 
 /** Raised while start-up retries a step that needs the network; the splash screen shows a quiet line. */
 export const waitingForNetwork = observableValue(false);
@@ -53,14 +54,23 @@ async function fetchSharedPassword(): Promise<void> {
 
 // The root is already running here, so the toolkit's binding needs no waiting for.
 async function startUp(): Promise<void> {
+  markStartUpStep('begin');
   await tryStep('analytics initialisation', () => analytics.initialize(settings.firebase));
+  markStartUpStep('analytics');
   await tryStep('advertising SDK initialisation', () => adsSdk.initialize());
+  markStartUpStep('advertising SDK');
   await tryStep('the start-up advert request', () => appOpenAdManager.loadAndShowAd());
+  markStartUpStep('advert request');
   await fetchSharedPassword();
+  markStartUpStep('password');
   await setOpen();
+  markStartUpStep('launch count');
   await tryStep('the app_start event', () => analytics.logEvent('app_start'));
+  markStartUpStep('app_start');
   if (getShowRatingPrompt()) await navigation.push(() => createElement(RatingPrompt), { dialog: true });
+  markStartUpStep('rating prompt');
   await sleep(HOME_DELAY_MS);
+  markStartUpStep('wait');
   // Home goes on top: back from it returns to the idle splash screen.
   await navigation.push(() => createElement(HomePage));
 }
