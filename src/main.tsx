@@ -2,17 +2,14 @@ import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigation } from './core/navigation';
 import { NavigationHost } from './core/navigation_host';
 import { connectSystemBack } from './core/system_back';
 import { appHistory } from './platform/app_history';
+import { afterSplash } from './screens/after_splash_loader';
 import { SplashScreen } from './screens/splash_screen';
-import { AdOverlay } from './widgets/house_ad';
-import { TokenRefusedNote } from './widgets/token_refused_note';
-import { customLightTheme } from './utils/custom_theme';
 
 const TITLE = 'VPN Quillo';
 
@@ -32,25 +29,23 @@ function startShell(): void {
 }
 
 /**
- * The app root. It reads no colour scheme, so dark mode looks exactly like light mode. It is built again
- * only when the Montserrat face arrives, and each build makes its theme anew.
+ * The app root. It reads no colour scheme, so dark mode looks exactly like light mode. The splash draws without
+ * the UI kit; the theme comes with the screens after it, which load during start-up and frame every entry opened
+ * from then on. The root is built again only when they have loaded.
  */
 const MyApp = observer(function MyApp() {
   useState(startShell);
-  const theme = customLightTheme();
+  const loaded = afterSplash.get();
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        {/* Fixed, not "auto": the white title bars need dark icons in dark mode too. */}
-        <StatusBar style="dark" />
-        <View style={styles.root}>
-          <NavigationHost />
-          {/* The start-up advert may arrive at any moment and lies over whatever is on top. */}
-          <AdOverlay />
-          {/* A page the host turns away can do nothing, so the note lies over the advert too. */}
-          <TokenRefusedNote />
-        </View>
-      </PaperProvider>
+      {/* Fixed, not "auto": the white title bars need dark icons in dark mode too. */}
+      <StatusBar style="dark" />
+      <View style={styles.root}>
+        <NavigationHost entryFrame={loaded?.EntryFrame} />
+        {/* The start-up advert may arrive at any moment and lies over whatever is on top, as does the note for a
+            page the host turns away. */}
+        {loaded && <loaded.RootOverlays />}
+      </View>
     </SafeAreaProvider>
   );
 });

@@ -1,15 +1,16 @@
 import {
   Component,
   createContext,
+  Fragment,
   useCallback,
   useContext,
   useEffect,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type ReactNode,
 } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 
 import { navigation, TRANSITION_MS, type StackEntry } from './navigation';
 
@@ -24,6 +25,14 @@ function slide(progress: Animated.Value, toValue: number) {
     easing: CURVE,
     useNativeDriver: Platform.OS !== 'web',
   });
+}
+
+/** What an entry is drawn inside: the theme and, for a page, its background. */
+export type EntryFrame = ComponentType<{ dialog: boolean; children: ReactNode }>;
+
+// Until the app gives its frame, entries are drawn bare: the splash, which fills its own page, needs none.
+function BareFrame({ children }: { children: ReactNode }) {
+  return <Fragment>{children}</Fragment>;
 }
 
 const PageShown = createContext(true);
@@ -55,6 +64,7 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
 
 interface PageProps {
   entry: StackEntry;
+  frame: EntryFrame;
   onTop: boolean;
   animateIn: boolean;
   leaving: boolean;
@@ -62,9 +72,10 @@ interface PageProps {
   onEntered: (id: number) => void;
 }
 
-function PageFrame({ entry, onTop, animateIn, leaving, hidden, onEntered }: PageProps) {
+function PageFrame({ entry, frame, onTop, animateIn, leaving, hidden, onEntered }: PageProps) {
   const { height } = useWindowDimensions();
-  const { colors } = useTheme();
+  // An entry keeps the frame it was first drawn in, so a frame given later never remounts it.
+  const [Frame] = useState(() => frame);
   const [entering] = useState(animateIn);
   const [progress] = useState(() => new Animated.Value(entering ? 0 : 1));
 
@@ -87,7 +98,7 @@ function PageFrame({ entry, onTop, animateIn, leaving, hidden, onEntered }: Page
     <Animated.View
       style={[
         StyleSheet.absoluteFill,
-        { backgroundColor: colors.background, opacity: progress, transform: [{ translateY }] },
+        { opacity: progress, transform: [{ translateY }] },
         // A leaving page lets taps through to the page it uncovers.
         leaving && styles.untouchable,
         hidden && styles.hidden,
@@ -95,20 +106,32 @@ function PageFrame({ entry, onTop, animateIn, leaving, hidden, onEntered }: Page
     >
       <PageShown.Provider value={!hidden}>
         <PageOnTop.Provider value={onTop}>
-          <ScreenBoundary>{entry.element}</ScreenBoundary>
+          <Frame dialog={false}>
+            <ScreenBoundary>{entry.element}</ScreenBoundary>
+          </Frame>
         </PageOnTop.Provider>
       </PageShown.Provider>
     </Animated.View>
   );
 }
 
-function DialogFrame({ entry, onTop, hidden }: { entry: StackEntry; onTop: boolean; hidden: boolean }) {
+interface DialogProps {
+  entry: StackEntry;
+  frame: EntryFrame;
+  onTop: boolean;
+  hidden: boolean;
+}
+
+function DialogFrame({ entry, frame, onTop, hidden }: DialogProps) {
+  const [Frame] = useState(() => frame);
   // The dialog draws its own barrier; the frame itself only passes taps through around it.
   return (
     <View style={[StyleSheet.absoluteFill, styles.passThrough, hidden && styles.hidden]}>
       <PageShown.Provider value={!hidden}>
         <PageOnTop.Provider value={onTop}>
-          <ScreenBoundary>{entry.element}</ScreenBoundary>
+          <Frame dialog>
+            <ScreenBoundary>{entry.element}</ScreenBoundary>
+          </Frame>
         </PageOnTop.Provider>
       </PageShown.Provider>
     </View>
@@ -118,8 +141,9 @@ function DialogFrame({ entry, onTop, hidden }: { entry: StackEntry; onTop: boole
 /**
  * Draws the navigation stack: every live entry and every entry still leaving, in push order.
  * A page that a later page fully covers stays mounted, so its state survives, but is hidden.
+ * `entryFrame` draws each entry that is first shown after it is given; a page's background is its frame's.
  */
-export function NavigationHost() {
+export function NavigationHost({ entryFrame = BareFrame }: { entryFrame?: EntryFrame }) {
   useSyncExternalStore(navigation.subscribe, navigation.getVersion);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
 
@@ -151,11 +175,18 @@ export function NavigationHost() {
     <View style={styles.host}>
       {frames.map((frame) =>
         frame.entry.dialog ? (
-          <DialogFrame key={frame.entry.id} entry={frame.entry} onTop={frame.onTop} hidden={frame.hidden} />
+          <DialogFrame
+            key={frame.entry.id}
+            entry={frame.entry}
+            frame={entryFrame}
+            onTop={frame.onTop}
+            hidden={frame.hidden}
+          />
         ) : (
           <PageFrame
             key={frame.entry.id}
             entry={frame.entry}
+            frame={entryFrame}
             onTop={frame.onTop}
             animateIn={frame.animateIn}
             leaving={frame.leaving}

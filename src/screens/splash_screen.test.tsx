@@ -1,8 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { customLightTheme } from '../utils/custom_theme';
 import { SplashScreen } from './splash_screen';
 import { init, waitingForNetwork } from './start_up_sequence';
 
@@ -11,12 +8,9 @@ jest.mock('./start_up_sequence', () => ({
   waitingForNetwork: jest.requireActual('../core/observable').observableValue(false),
 }));
 
+// As the root first shows it: before the UI kit and its theme have loaded.
 function showSplash() {
-  return render(
-    <PaperProvider theme={customLightTheme()}>
-      <SplashScreen />
-    </PaperProvider>,
-  );
+  return render(<SplashScreen />);
 }
 
 const styleOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

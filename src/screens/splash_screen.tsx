@@ -1,21 +1,20 @@
 import { Observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { ACCENT_BLUE, resizeText, useAppTheme } from '../utils/custom_theme';
+import { ACCENT_BLUE, WHITE } from '../utils/palette';
+import { appFontFamily, resizeText, roleStyle } from '../utils/theme_fonts';
 import { FadingCircle } from '../widgets/fading_circle';
 import { init, waitingForNetwork } from './start_up_sequence';
-
-const WHITE = '#FFFFFF';
 
 // The start-up sequence belongs to the run, not to one mount of the screen.
 let startUpBegun = false;
 
-/** The first screen: the title over a spinner while the start-up sequence runs. */
+/**
+ * The first screen: the title over a spinner while the start-up sequence runs. It draws with the theme's text
+ * roles but without the UI kit, which loads behind it.
+ */
 export function SplashScreen() {
-  const { fonts } = useAppTheme();
-
   useEffect(() => {
     if (startUpBegun) return;
     startUpBegun = true;
@@ -25,13 +24,19 @@ export function SplashScreen() {
   return (
     <View style={styles.screen}>
       <View style={styles.gap} />
-      <Text style={[resizeText(fonts.titleLarge, 25), styles.title]}>VPN Quillo</Text>
+      <Observer>
+        {() => <Text style={[resizeText(roleStyle('titleLarge', appFontFamily()), 25), styles.title]}>VPN Quillo</Text>}
+      </Observer>
       <View style={styles.spacer} />
       <FadingCircle color={WHITE} size={50} />
       {/* The note hangs below the spinner without moving the centred column. */}
       <View style={styles.noteSlot}>
         <Observer>
-          {() => (waitingForNetwork.get() ? <Text style={[fonts.bodyMedium, styles.note]}>Waiting for network…</Text> : null)}
+          {() =>
+            waitingForNetwork.get() ? (
+              <Text style={[roleStyle('bodyMedium', appFontFamily()), styles.note]}>Waiting for network…</Text>
+            ) : null
+          }
         </Observer>
       </View>
       <View style={styles.gap} />

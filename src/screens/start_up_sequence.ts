@@ -9,8 +9,7 @@ import { appOpenAdManager } from '../utils/app_open_ad_manager';
 import { debugLog } from '../utils/debug_log';
 import { getShowRatingPrompt, setOpen } from '../utils/launch_counter';
 import { getPassword } from '../utils/shared_password';
-import { RatingPrompt } from '../widgets/rating_prompt';
-import { HomePage } from './home_page';
+import { loadAfterSplash, type AfterSplash } from './after_splash_loader';
 import { markStartUpStep } from './start_up_marks';
 
 /** Raised while start-up retries a step that needs the network; the splash screen shows a quiet line. */
@@ -37,40 +36,50 @@ async function tryStep(step: string, run: () => Promise<unknown>): Promise<void>
   }
 }
 
-// Every server entry carries the shared password, so home cannot open without it: retry until it comes.
-async function fetchSharedPassword(): Promise<void> {
+// What home cannot open without is retried until it comes, less and less often.
+async function untilItSucceeds<T>(step: string, run: () => Promise<T>): Promise<T> {
   for (let wait = FIRST_RETRY_MS; ; wait = Math.min(wait * 2, LONGEST_RETRY_MS)) {
     try {
-      await getPassword();
+      const result = await run();
       waitingForNetwork.set(false);
-      return;
+      return result;
     } catch (error) {
-      debugLog(`Start-up: fetching the server password failed, retrying in ${wait / 1000} s: ${errorText(error)}`);
+      debugLog(`Start-up: ${step} failed, retrying in ${wait / 1000} s: ${errorText(error)}`);
       waitingForNetwork.set(true);
       await sleep(wait);
     }
   }
 }
 
+// Loaded in the background from the start; only a failed load is waited for, and tried again.
+const screensAfterSplash = (): Promise<AfterSplash> => untilItSucceeds('loading the screens', loadAfterSplash);
+
 // The root is already running here, so the toolkit's binding needs no waiting for.
 async function startUp(): Promise<void> {
   markStartUpStep('begin');
+  // The screens after the splash load while the steps and the wait run; a failure is met where they are needed.
+  loadAfterSplash().catch(() => {});
   await tryStep('analytics initialisation', () => analytics.initialize(settings.firebase));
   markStartUpStep('analytics');
   await tryStep('advertising SDK initialisation', () => adsSdk.initialize());
   markStartUpStep('advertising SDK');
   await tryStep('the start-up advert request', () => appOpenAdManager.loadAndShowAd());
   markStartUpStep('advert request');
-  await fetchSharedPassword();
+  // Every server entry carries the shared password, so home cannot open without it.
+  await untilItSucceeds('fetching the server password', getPassword);
   markStartUpStep('password');
   await setOpen();
   markStartUpStep('launch count');
   await tryStep('the app_start event', () => analytics.logEvent('app_start'));
   markStartUpStep('app_start');
-  if (getShowRatingPrompt()) await navigation.push(() => createElement(RatingPrompt), { dialog: true });
+  if (getShowRatingPrompt()) {
+    const { RatingPrompt } = await screensAfterSplash();
+    await navigation.push(() => createElement(RatingPrompt), { dialog: true });
+  }
   markStartUpStep('rating prompt');
   await sleep(HOME_DELAY_MS);
   markStartUpStep('wait');
+  const { HomePage } = await screensAfterSplash();
   // Home goes on top: back from it returns to the idle splash screen.
   await navigation.push(() => createElement(HomePage));
 }
