@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { customLightTheme, useAppTheme } from '../utils/custom_theme';
 import { AdOverlay } from '../widgets/house_ad';
@@ -12,9 +12,15 @@ import { TokenRefusedNote } from '../widgets/token_refused_note';
 export { RatingPrompt } from '../widgets/rating_prompt';
 export { HomePage } from './home_page';
 
-// Built again only when the Montserrat face arrives; each build makes its theme anew.
-const ThemeFrame = observer(function ThemeFrame({ children }: { children: ReactNode }) {
-  return <PaperProvider theme={customLightTheme()}>{children}</PaperProvider>;
+// Built again only when the Montserrat face arrives; each build makes its theme anew. A page takes the whole kit;
+// what lies over other entries takes the theme alone, as the kit's portal host would catch the taps around it.
+const ThemeFrame = observer(function ThemeFrame({ over, children }: { over: boolean; children: ReactNode }) {
+  const theme = customLightTheme();
+  return over ? (
+    <ThemeProvider theme={theme}>{children}</ThemeProvider>
+  ) : (
+    <PaperProvider theme={theme}>{children}</PaperProvider>
+  );
 });
 
 function PageBackground({ children }: { children: ReactNode }) {
@@ -24,7 +30,7 @@ function PageBackground({ children }: { children: ReactNode }) {
 
 /** The frame of every page and dialog opened from now on: the theme, and a page's background. */
 export function EntryFrame({ dialog, children }: { dialog: boolean; children: ReactNode }) {
-  return <ThemeFrame>{dialog ? children : <PageBackground>{children}</PageBackground>}</ThemeFrame>;
+  return <ThemeFrame over={dialog}>{dialog ? children : <PageBackground>{children}</PageBackground>}</ThemeFrame>;
 }
 
 /** What lies over every screen: the start-up advert, and over it the note for a page the host turns away. */
@@ -32,16 +38,13 @@ export function RootOverlays() {
   return (
     <>
       <AdOverlay />
-      <View style={[StyleSheet.absoluteFill, styles.passThrough]}>
-        <ThemeFrame>
-          <TokenRefusedNote />
-        </ThemeFrame>
-      </View>
+      <ThemeFrame over>
+        <TokenRefusedNote />
+      </ThemeFrame>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  passThrough: { pointerEvents: 'box-none' },
 });
