@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { navigation, TRANSITION_MS } from './navigation';
 import { NavigationHost } from './navigation_host';
@@ -109,5 +109,36 @@ describe('NavigationHost', () => {
     await advance(TRANSITION_MS);
     expect(screen.getByText('splash')).toBeTruthy();
     quiet.mockRestore();
+  });
+});
+
+describe('an entry frame', () => {
+  function Framed({ dialog, children }: { dialog: boolean; children: React.ReactNode }) {
+    return <View testID={dialog ? 'dialog frame' : 'page frame'}>{children}</View>;
+  }
+
+  const frameOf = (text: string) => {
+    for (let node = screen.getByText(text).parent; node; node = node.parent) {
+      if (typeof node.props.testID === 'string' && node.props.testID.endsWith('frame')) return node.props.testID;
+    }
+    return 'none';
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('given later, frames what opens after it and leaves what is shown as it was', async () => {
+    navigation.setRoot(<Counter />);
+    const view = await render(<NavigationHost />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Count' }));
+
+    await view.rerender(<NavigationHost entryFrame={Framed} />);
+    expect(screen.getByText('taps 1')).toBeTruthy();
+    expect(frameOf('taps 1')).toBe('none');
+
+    await push(() => <Home />);
+    expect(frameOf('home')).toBe('page frame');
+    await push(() => <Prompt />, true);
+    expect(frameOf('prompt')).toBe('dialog frame');
   });
 });

@@ -191,6 +191,42 @@ describe('the server password', () => {
   });
 });
 
+describe('the screens after the splash', () => {
+  afterEach(() => jest.dontMock('./after_splash'));
+
+  test('load during the wait, and home opens as it ends', async () => {
+    const app = loadApp();
+    const loaded = jest.fn(() => ({ HomePage: app.HomePage, RatingPrompt: app.RatingPrompt }));
+    jest.doMock('./after_splash', loaded);
+    void app.init();
+    await flush();
+    expect(loaded).toHaveBeenCalledTimes(1);
+    expect(screens(app)).toEqual([Splash]);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(screens(app)).toEqual([Splash, app.HomePage]);
+    expect(loaded).toHaveBeenCalledTimes(1);
+  });
+
+  test('that fail to load are tried again while the splash says it waits for the network', async () => {
+    const app = loadApp();
+    let failures = 2;
+    jest.doMock('./after_splash', () => {
+      if (failures-- > 0) throw new Error('the chunk did not come');
+      return { HomePage: app.HomePage, RatingPrompt: app.RatingPrompt };
+    });
+    void app.init();
+    await flush();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(app.waitingForNetwork.get()).toBe(true);
+    expect(screens(app)).toEqual([Splash]);
+
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(app.waitingForNetwork.get()).toBe(false);
+    expect(screens(app)).toEqual([Splash, app.HomePage]);
+    expect(app.analytics.events).toEqual(['app_start']);
+  });
+});
+
 describe('the start-up advert', () => {
   test('one that arrives after home opened is shown over home', async () => {
     const app = loadApp();
