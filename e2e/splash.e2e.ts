@@ -5,7 +5,7 @@ const ACCENT_BLUE = 'rgb(87, 141, 240)';
 
 test('the printed address opens the splash screen', async ({ page, host }) => {
   await page.goto(host.url);
-  const title = page.getByText('VPN Quillo', { exact: true });
+  const title = page.locator('#root').getByText('VPN Quillo', { exact: true });
   await expect(title).toBeVisible();
 
   const look = () =>

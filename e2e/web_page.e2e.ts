@@ -12,7 +12,7 @@ test('with every script held back, the first frame is the blue splash with its t
 
   const title = page.locator('#page-splash .title');
   await expect(title).toBeVisible();
-  expect(await title.evaluate((element) => getComputedStyle(element, '::before').content)).toBe('"VPN Quillo"');
+  await expect(title).toHaveText('VPN Quillo');
   await expect(page.locator('#page-splash .spinner i')).toHaveCount(12);
   const look = await title.evaluate((element) => {
     const style = getComputedStyle(element);
