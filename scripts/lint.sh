@@ -3,20 +3,12 @@
 # Every check runs, so one run lists every finding; the run fails if any check does.
 set -uo pipefail
 cd "$(dirname "$0")/.."
-bin=node_modules/.bin
 
 failed=()
-check() {
-  local name=$1
-  shift
-  echo "== lint: $name"
-  "$@" || failed+=("$name")
-}
-
-check eslint "$bin/eslint" --max-warnings 0 .
-check prettier "$bin/prettier" --check --log-level warn .
-check imports "$bin/depcruise" --config .dependency-cruiser.js src engine bench e2e scripts index.ts app.config.ts
-check unused "$bin/knip"
+for check in eslint format imports unused; do
+  echo "== lint:$check"
+  npm run --silent "lint:$check" || failed+=("$check")
+done
 
 if [ ${#failed[@]} -gt 0 ]; then
   echo "lint failed: ${failed[*]}"

@@ -2,10 +2,16 @@ import { parseAppMessage } from './protocol';
 
 describe('parseAppMessage', () => {
   test.each([
-    ['an invoke with args', '{"type":"invoke","id":1,"channel":"vpnControl","method":"start","args":{"a":"b"}}',
-      { type: 'invoke', id: 1, channel: 'vpnControl', method: 'start', args: { a: 'b' } }],
-    ['an invoke without args keeps them absent', '{"type":"invoke","id":2,"channel":"vpnControl","method":"stop"}',
-      { type: 'invoke', id: 2, channel: 'vpnControl', method: 'stop' }],
+    [
+      'an invoke with args',
+      '{"type":"invoke","id":1,"channel":"vpnControl","method":"start","args":{"a":"b"}}',
+      { type: 'invoke', id: 1, channel: 'vpnControl', method: 'start', args: { a: 'b' } },
+    ],
+    [
+      'an invoke without args keeps them absent',
+      '{"type":"invoke","id":2,"channel":"vpnControl","method":"stop"}',
+      { type: 'invoke', id: 2, channel: 'vpnControl', method: 'stop' },
+    ],
     ['a listen', '{"type":"listen","sub":3,"channel":"vpnStage"}', { type: 'listen', sub: 3, channel: 'vpnStage' }],
     ['a cancel, extra keys dropped', '{"type":"cancel","sub":3,"x":1}', { type: 'cancel', sub: 3 }],
   ])('takes %s', (_name, text, message) => {

@@ -1,4 +1,5 @@
 // The whole app <-> engine host WebSocket surface. Both sides import this module.
+import { isJsonObject } from '../../models/json_fields';
 
 export interface BridgeError {
   code: string;
@@ -56,16 +57,13 @@ function refusal(message: string): ParsedAppMessage {
 
 /** Reads one text frame from the app; anything that is not exactly one of the three messages is refused. */
 export function parseAppMessage(text: string): ParsedAppMessage {
-  let value: unknown;
+  let frame: unknown;
   try {
-    value = JSON.parse(text);
+    frame = JSON.parse(text);
   } catch {
     return { ok: false, error: { code: ERROR_CODES.badFrame, message: 'frame is not JSON' } };
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return refusal('frame is not a JSON object');
-  }
-  const frame = value as Record<string, unknown>;
+  if (!isJsonObject(frame)) return refusal('frame is not a JSON object');
   switch (frame.type) {
     case 'invoke':
       if (!isId(frame.id)) return refusal('invoke needs a numeric id');
@@ -74,12 +72,14 @@ export function parseAppMessage(text: string): ParsedAppMessage {
       }
       return {
         ok: true,
-        message: 'args' in frame
-          ? { type: 'invoke', id: frame.id, channel: frame.channel, method: frame.method, args: frame.args }
-          : { type: 'invoke', id: frame.id, channel: frame.channel, method: frame.method },
+        message:
+          'args' in frame
+            ? { type: 'invoke', id: frame.id, channel: frame.channel, method: frame.method, args: frame.args }
+            : { type: 'invoke', id: frame.id, channel: frame.channel, method: frame.method },
       };
     case 'listen':
-      if (!isId(frame.sub) || typeof frame.channel !== 'string') return refusal('listen needs a numeric sub and a channel');
+      if (!isId(frame.sub) || typeof frame.channel !== 'string')
+        return refusal('listen needs a numeric sub and a channel');
       return { ok: true, message: { type: 'listen', sub: frame.sub, channel: frame.channel } };
     case 'cancel':
       if (!isId(frame.sub)) return refusal('cancel needs a numeric sub');

@@ -1,7 +1,7 @@
 import { BridgeCallError } from './bridge_error';
 import type { BridgeTransport, Subscription } from './transport';
 
-export interface RecordedInvoke {
+interface RecordedInvoke {
   channel: string;
   method: string;
   args: unknown;
@@ -14,19 +14,19 @@ interface FakeListener {
 }
 
 /** An in-memory native side: records commands, and lets a test send events to each channel's receiver. */
-export class FakeTransport implements BridgeTransport {
+class FakeTransport implements BridgeTransport {
   invokes: RecordedInvoke[] = [];
   /** Every listen, in order, with whether it has been cancelled. */
   listens: { channel: string; cancelled: boolean }[] = [];
   failInvokesWith: Error | null = null;
-  replyValue: unknown = null;
   private receivers = new Map<string, FakeListener>();
   private open = new Set<FakeListener>();
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     this.invokes.push({ channel, method, args });
     if (this.failInvokesWith) throw this.failInvokesWith;
-    return this.replyValue;
+    // The native side answers both commands with no value.
+    return null;
   }
 
   listen(channel: string, onEvent: (data: unknown) => void, onError: (error: Error) => void): Subscription {
@@ -63,15 +63,10 @@ export class FakeTransport implements BridgeTransport {
     for (const listener of [...this.open]) if (listener.channel === channel) listener.onEvent(data);
   }
 
-  hasReceiver(channel: string): boolean {
-    return this.receivers.has(channel);
-  }
-
   reset(): void {
     this.invokes = [];
     this.listens = [];
     this.failInvokesWith = null;
-    this.replyValue = null;
     this.receivers = new Map();
     this.open = new Set();
   }

@@ -62,8 +62,16 @@ describe('native transport over the QuilloVpn module', () => {
     const { module, transport } = bind();
     const stage: unknown[] = [];
     const status: unknown[] = [];
-    const stageSub = transport.listen('vpnStage', (d) => stage.push(d), (e) => stage.push(e.message));
-    transport.listen('vpnStatus', (d) => status.push(d), (e) => status.push(e.message));
+    const stageSub = transport.listen(
+      'vpnStage',
+      (d) => stage.push(d),
+      (e) => stage.push(e.message),
+    );
+    transport.listen(
+      'vpnStatus',
+      (d) => status.push(d),
+      (e) => status.push(e.message),
+    );
     const [[, stageId], [, statusId]] = module.listens;
     module.emitEvent({ sub: stageId, data: 'connected' });
     module.emitEvent({ sub: statusId, error: { code: 'x', message: 'bad sample' } });
@@ -79,8 +87,16 @@ describe('native transport over the QuilloVpn module', () => {
     const { module, transport } = bind();
     const older: unknown[] = [];
     const newer: unknown[] = [];
-    const olderSub = transport.listen('vpnStage', (d) => older.push(d), () => {});
-    transport.listen('vpnStage', (d) => newer.push(d), () => {});
+    const olderSub = transport.listen(
+      'vpnStage',
+      (d) => older.push(d),
+      () => {},
+    );
+    transport.listen(
+      'vpnStage',
+      (d) => newer.push(d),
+      () => {},
+    );
     const [[, olderId], [, newerId]] = module.listens;
     module.emitEvent({ sub: olderId, data: 'connecting' });
     module.emitEvent({ sub: newerId, data: 'connected' });

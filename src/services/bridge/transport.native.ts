@@ -23,7 +23,10 @@ export const BRIDGE_EVENT = 'onBridgeEvent';
 type AddEventListener = (handler: (event: BridgeEvent) => void) => void;
 
 /** The bridge over a native module, or, when the build has none, a bridge on which nothing answers. */
-export function createNativeTransport(module: QuilloVpnModule | null, addEventListener: AddEventListener): BridgeTransport {
+export function createNativeTransport(
+  module: QuilloVpnModule | null,
+  addEventListener: AddEventListener,
+): BridgeTransport {
   if (!module) return unservedTransport;
   const listeners = new Map<number, { onEvent(data: unknown): void; onError(error: Error): void }>();
   // The newest listen of a channel is its only receiver; older ones are forgotten here, not cancelled natively.
@@ -77,11 +80,15 @@ const unservedTransport: BridgeTransport = {
 };
 
 function findModule(): { module: QuilloVpnModule | null; addEventListener: AddEventListener } {
-  const expoModule = requireOptionalNativeModule<QuilloVpnModule & {
-    addListener(name: string, handler: (event: BridgeEvent) => void): unknown;
-  }>('QuilloVpn');
-  if (expoModule) return { module: expoModule, addEventListener: (handler) => expoModule.addListener(BRIDGE_EVENT, handler) };
-  const legacy = NativeModules.QuilloVpn as (QuilloVpnModule & { addListener(name: string): void; removeListeners(count: number): void }) | undefined;
+  const expoModule = requireOptionalNativeModule<
+    QuilloVpnModule & {
+      addListener(name: string, handler: (event: BridgeEvent) => void): unknown;
+    }
+  >('QuilloVpn');
+  if (expoModule)
+    return { module: expoModule, addEventListener: (handler) => expoModule.addListener(BRIDGE_EVENT, handler) };
+  const legacy = NativeModules.QuilloVpn as
+    (QuilloVpnModule & { addListener(name: string): void; removeListeners(count: number): void }) | undefined;
   if (legacy) {
     const emitter = new NativeEventEmitter(legacy);
     return { module: legacy, addEventListener: (handler) => emitter.addListener(BRIDGE_EVENT, handler) };
