@@ -12,3 +12,10 @@ jest.mock('./src/platform/storage', () => require('./src/platform/storage.fake')
 jest.mock('./src/platform/http', () => require('./src/platform/http.fake'));
 jest.mock('./src/platform/assets', () => require('./src/platform/assets.fake'));
 jest.mock('./src/services/bridge/transport', () => require('./src/services/bridge/transport.fake'));
+
+// Tests run as an Android build, and an Android build is always given its credential endpoint (app.config.ts).
+jest.mock('expo-constants', () => {
+  const constants = jest.requireActual('expo-constants').default;
+  const expoConfig = { ...constants.expoConfig, extra: { credentialEndpoint: 'https://credentials.test' } };
+  return { __esModule: true, default: { ...constants, expoConfig } };
+});
