@@ -30,6 +30,22 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // React Native's Linking is a platform library like the others, which .dependency-cruiser.js keeps in
+    // src/platform/; it comes from the react-native package itself, so only its import name tells it apart.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-native', importNames: ['Linking'], message: 'Open links through src/platform/links.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures hand their value over through a callback named `use`; these files hold no React.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
