@@ -114,3 +114,86 @@ test.describe('bad frames', () => {
     expect((await page.request.get(`${host.origin}/stub/geo/json/`)).status()).toBe(200);
   });
 });
+
+test.describe('the page policy', () => {
+  test('the app runs under it from start-up to a connection, advert image included, with no violation', async ({ page, host }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.log(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    await host.control('advert/serve', { id: 'e2e', title: 'Quillo Pro', body: 'Faster servers', image: pixel });
+
+    const response = await page.goto(host.url);
+    const headers = response?.headers() ?? {};
+    expect(headers['cache-control']).toBe('no-store');
+    expect(headers['x-frame-options']).toBe('DENY');
+    expect(headers['content-security-policy']).toContain(`connect-src 'self' ws://127.0.0.1:${host.port}`);
+
+    await expect(page.getByText('Quillo Pro')).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Close advert' }).click();
+    await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Choose a server' }).click();
+    await page.getByRole('button', { name: 'Canada', exact: true }).click();
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await expect(page.getByText('Your device is protected!')).toBeVisible();
+    expect(violations).toEqual([]);
+  });
+
+  test('a page of another origin cannot frame it', async ({ page, host }) => {
+    await page.setContent(`<iframe src="${host.url}"></iframe>`);
+    const frame = page.frames()[1];
+    await expect.poll(() => frame.evaluate(() => document.title).catch(() => '')).not.toBe('VPN Quillo');
+  });
+});
+
+test.describe('hostile bridge input', () => {
+  const MARKER = 'Zq9marker';
+  const start = (id: number, username: string, password: string) =>
+    JSON.stringify({ type: 'invoke', id, channel: 'vpnControl', method: 'start', args: { config: 'client\n', country: 'Canada', username, password } });
+
+  test('is answered plainly, never echoed to the log, and the same socket goes on', async ({ page, host }) => {
+    await page.goto(`${host.origin}/stub/credential/`);
+    const frames = [
+      start(1, 'vpnbook', `${MARKER}${'a'.repeat(1030)}signal SIGTERM`),
+      start(2, `vpn${MARKER}\tbook`, 'x'),
+      start(3, 'vpnbook', `${MARKER}\u007f`),
+      // Only the head of a name is ever quoted back.
+      JSON.stringify({ type: 'listen', sub: 1, channel: `${'c'.repeat(500_000)}${MARKER}` }),
+      JSON.stringify({ type: 'listen', sub: 2, channel: 'vpnControl' }),
+      ...Array.from({ length: 300 }, () => 'not json'),
+      JSON.stringify({ type: 'invoke', id: 4, channel: 'vpnControl', method: 'stop' }),
+    ];
+    const outcome = await trySocket(page, bridgeUrl(host, host.token), frames);
+    const replies = outcome.frames.filter((frame) => (frame as { type: string }).type === 'reply');
+    expect(replies).toEqual([
+      { type: 'reply', id: 1, ok: false, error: { code: 'engine_failed', message: 'the password is longer than 255 bytes in UTF-8' } },
+      { type: 'reply', id: 2, ok: false, error: expect.objectContaining({ message: expect.stringContaining('the username holds a control character') }) },
+      { type: 'reply', id: 3, ok: false, error: expect.objectContaining({ message: expect.stringContaining('the password holds a control character') }) },
+      { type: 'reply', id: 4, ok: true },
+    ]);
+    expect(JSON.stringify(outcome.frames)).not.toContain(MARKER);
+    expect(outcome.frames.filter((frame) => (frame as { type: string }).type === 'refused')).toHaveLength(302);
+
+    await host.waitForLine(/^bridge: stop$/);
+    expect(host.output()).not.toContain(MARKER);
+    expect(host.lines.filter((line) => line === 'bridge: refused a frame: frame is not JSON')).toHaveLength(1);
+    expect(host.lines).toContain('(the line above came 299 more times)');
+    expect(Math.max(...host.lines.map((line) => line.length))).toBeLessThan(300);
+  });
+
+  test('a country of nearly 1 MB is logged clipped', async ({ host }) => {
+    const socket = new WebSocket(bridgeUrl(host, host.token), { origin: host.origin });
+    await new Promise((resolve) => socket.once('open', resolve));
+    const password = await host.credentialPassword();
+    socket.send(JSON.stringify({ type: 'invoke', id: 1, channel: 'vpnControl', method: 'start', args: { config: 'client\n', country: 'C'.repeat(1_000_000), username: 'vpnbook', password } }));
+    await host.waitForLine(/^sim: connecting to "C+… \(\d+ more characters\)$/);
+    socket.close();
+    expect(Math.max(...host.lines.map((line) => line.length))).toBeLessThan(300);
+  });
+});

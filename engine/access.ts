@@ -19,7 +19,7 @@ export class HostAccess {
 
   constructor(
     readonly token: string,
-    port: number,
+    private readonly port: number,
   ) {
     this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
     this.origins = new Set([...this.hosts].map((host) => `http://${host}`));
@@ -36,6 +36,33 @@ export class HostAccess {
 
   hasToken(url: URL): boolean {
     return tokensEqual(url.searchParams.get('token'), this.token);
+  }
+
+  /**
+   * Headers for every answer. The page runs only this host's own scripts, fonts and images (inline data too, for
+   * the adverts), talks only to this host and its bridge socket, is never framed and names no referrer.
+   * react-native-web and expo-font write their styles into <style> elements, hence inline styles.
+   */
+  securityHeaders(request: IncomingMessage): Record<string, string> {
+    const host = this.isOwnHost(request) ? (request.headers.host ?? '').toLowerCase() : `127.0.0.1:${this.port}`;
+    const policy = [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data:",
+      "font-src 'self'",
+      `connect-src 'self' ws://${host}`,
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ];
+    return {
+      'Content-Security-Policy': policy.join('; '),
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'no-referrer',
+      'X-Content-Type-Options': 'nosniff',
+    };
   }
 
   /** For API calls: the token, and no foreign page behind them (a browser always names the page's origin). */

@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { WebSocketServer } from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 
 import { MAX_FRAME_BYTES } from '../src/services/bridge/protocol';
-import { BridgeServer } from './bridge_server';
+import { BridgeServer, MAX_UNSENT_BYTES } from './bridge_server';
 import { BridgeClient } from './test_support/bridge_client';
 import { request } from './test_support/http_request';
 import { CONNECT_MS, startTestHost, TEST_PASSWORD, type TestHost } from './test_support/test_host';
@@ -149,6 +149,77 @@ describe('bad input', () => {
       again.close();
     } finally {
       other.close();
+    }
+  });
+});
+
+describe('hostile clients', () => {
+  test.each<[string, (n: number) => Record<string, unknown>]>([
+    ['distinct 100 KB channel names', (n) => ({ type: 'listen', sub: n, channel: `${n}${'c'.repeat(100_000)}` })],
+    ['the command channel', (n) => ({ type: 'listen', sub: n, channel: 'vpnControl' })],
+    ['a name like a stream of the app', (n) => ({ type: 'listen', sub: n, channel: `vpnStage${n}` })],
+  ])('a flood of listens on %s: each is refused briefly and none is kept', async (_name, listen) => {
+    const from = client.received.length;
+    for (let n = 1; n <= 300; n++) client.send(listen(n));
+    client.send({ type: 'listen', sub: 1000, channel: 'vpnStage' });
+    await client.sync();
+    const answers = client.received.slice(from);
+    const refused = answers.filter((m) => m.type === 'refused');
+    expect(refused).toHaveLength(300);
+    for (const m of refused) expect(JSON.stringify(m).length).toBeLessThan(200);
+    expect(refused[0]).toMatchObject({ error: { code: 'bad_message', message: expect.stringContaining('no events are sent on') } });
+
+    host.sim.injectStage('no_connection');
+    await client.waitFor((m) => m.type === 'event', from);
+    expect(answers.filter((m) => m.type === 'event')).toEqual([]);
+    expect(client.eventsOf(1000)).toEqual(['no_connection']);
+  });
+
+  test('a client that stops reading is closed with 1008 once too much waits for it; others go on', async () => {
+    const other = await BridgeClient.open(host.port, host.token);
+    try {
+      const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
+      client.socket.pause();
+      // Each reply repeats the channel name: 100 KB a frame, far past the bound once the kernel's buffers are full.
+      const name = 'x'.repeat(100_000);
+      const frames = Math.ceil((MAX_UNSENT_BYTES * 4) / name.length);
+      for (let id = 1; id <= frames; id++) client.send({ type: 'invoke', id, channel: name, method: 'stop' });
+      await host.waitForLine('bridge: closed a socket that stopped reading');
+      expect(await other.invoke(1, 'vpnControl', 'stop')).toMatchObject({ ok: true });
+      client.socket.resume();
+      expect(await closed).toBe(1008);
+    } finally {
+      other.close();
+    }
+  });
+
+  test('a socket that does not answer pings is closed; one that answers stays', async () => {
+    const server: Server = createServer();
+    const sockets = new WebSocketServer({ server });
+    const lines: string[] = [];
+    const bridge = new BridgeServer(undefined, (line) => lines.push(line), { pingIntervalMs: 30 });
+    sockets.on('connection', (ws) => bridge.accept(ws));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const open = (autoPong: boolean) =>
+      new Promise<WebSocket>((resolve, reject) => {
+        const socket = new WebSocket(url, { autoPong });
+        socket.once('open', () => resolve(socket));
+        socket.once('error', reject);
+      });
+    const [silent, answering] = await Promise.all([open(false), open(true)]);
+    try {
+      let pings = 0;
+      answering.on('ping', () => pings++);
+      await new Promise((resolve) => silent.once('close', resolve));
+      expect(lines).toContain('bridge: closed a socket that did not answer a ping');
+      while (pings < 3) await sleep(30);
+      expect(answering.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      answering.close();
+      bridge.closeAll();
+      sockets.close();
+      server.close();
     }
   });
 });

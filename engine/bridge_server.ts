@@ -17,7 +17,20 @@ import type { TunnelWatch } from './tunnel_watch';
 interface Session {
   socket: WebSocket;
   receivers: ChannelReceivers;
+  /** Answered the last ping. */
+  alive: boolean;
 }
+
+export interface BridgeLimits {
+  /** Between two pings; a socket that has not answered the last one by the next is closed. */
+  pingIntervalMs?: number;
+}
+
+// Only the app's two streams are served, so a socket holds at most one receiver per stream and no name of its own.
+const EVENT_CHANNELS: ReadonlySet<string> = new Set([CHANNELS.stage, CHANNELS.status]);
+// Far above what an app that reads its socket ever leaves waiting (small replies, a few events a second).
+export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+const PING_INTERVAL_MS = 30_000;
 
 export interface Tunnel {
   engine: Engine;
@@ -40,33 +53,60 @@ function textOf(data: WebSocket.RawData): string {
   return data.toString('utf8');
 }
 
+/** A name as the app sent it, short enough to quote. */
+function clipped(name: string): string {
+  return JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
+}
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export class BridgeServer {
   private readonly sessions = new Set<Session>();
+  private readonly heartbeat: ReturnType<typeof setInterval>;
 
   /** Without a tunnel, every command fails with "no engine serves ..." and no events ever come. */
   constructor(
     private readonly tunnel: Tunnel | undefined,
     private readonly log: (line: string) => void,
+    limits: BridgeLimits = {},
   ) {
     tunnel?.engine.onStage((stage) => this.broadcast(CHANNELS.stage, stage));
     tunnel?.engine.onStatus((sample) => this.broadcast(CHANNELS.status, sample));
+    this.heartbeat = setInterval(() => this.pingAll(), limits.pingIntervalMs ?? PING_INTERVAL_MS);
+    this.heartbeat.unref();
   }
 
   accept(socket: WebSocket): void {
-    const session: Session = { socket, receivers: new ChannelReceivers() };
+    const session: Session = { socket, receivers: new ChannelReceivers(), alive: true };
     this.sessions.add(session);
     socket.on('message', (data, isBinary) => this.onFrame(session, data, isBinary));
+    socket.on('pong', () => {
+      session.alive = true;
+    });
     socket.on('close', () => this.sessions.delete(session));
     socket.on('error', (error) => this.log(`bridge: socket error: ${error.message}`));
   }
 
   closeAll(): void {
+    clearInterval(this.heartbeat);
     for (const { socket } of this.sessions) socket.close(1001, 'host is stopping');
     this.sessions.clear();
+  }
+
+  // A socket whose peer went away without a word (a sleeping laptop, a cut cable) would otherwise stay for good.
+  private pingAll(): void {
+    for (const session of this.sessions) {
+      if (!session.alive) {
+        this.log('bridge: closed a socket that did not answer a ping');
+        session.socket.terminate();
+        this.sessions.delete(session);
+        continue;
+      }
+      session.alive = false;
+      session.socket.ping();
+    }
   }
 
   private onFrame(session: Session, data: WebSocket.RawData, isBinary: boolean): void {
@@ -88,6 +128,10 @@ export class BridgeServer {
         void this.invoke(message).then((reply) => this.send(session, reply));
         return;
       case 'listen':
+        if (!EVENT_CHANNELS.has(message.channel)) {
+          this.refuse(session, { code: ERROR_CODES.badMessage, message: `no events are sent on ${clipped(message.channel)}` });
+          return;
+        }
         session.receivers.listen(message.sub, message.channel);
         this.resendStage(session, message);
         return;
@@ -146,6 +190,14 @@ export class BridgeServer {
   }
 
   private send(session: Session, message: HostMessage): void {
-    if (session.socket.readyState === WebSocket.OPEN) session.socket.send(JSON.stringify(message));
+    const { socket } = session;
+    if (socket.readyState !== WebSocket.OPEN) return;
+    // A peer that stops reading must not make the host keep what it cannot send; other sockets go on.
+    if (socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.log('bridge: closed a socket that stopped reading');
+      socket.close(1008, 'too much unread data');
+      return;
+    }
+    socket.send(JSON.stringify(message));
   }
 }

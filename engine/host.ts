@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Engine } from './engine';
 import { type EngineKind, parseHostOptions } from './host_options';
 import { startHostServer } from './host_server';
+import { boundedLog } from './log_bounds';
 import { readPackedProfiles } from './packed_profiles';
 import { SimEngine } from './sim_engine';
 import { standInPassword } from './stand_ins/credential';
@@ -11,9 +12,7 @@ import { standInPassword } from './stand_ins/credential';
 const ROOT = path.resolve(__dirname, '..');
 const CLOSE_BOUND_MS = 5000;
 
-function log(line: string): void {
-  process.stdout.write(`${line}\n`);
-}
+const log = boundedLog((line) => process.stdout.write(`${line}\n`));
 
 async function makeEngine(kind: EngineKind, password: string): Promise<Engine> {
   if (kind === 'sim') return new SimEngine({ expectedPassword: () => password, log });

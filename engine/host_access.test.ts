@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 
 import { tokensEqual } from './access';
-import { request } from './test_support/http_request';
+import { postJson, type RawResponse, request } from './test_support/http_request';
 import { startTestHost, type TestHost } from './test_support/test_host';
 
 let host: TestHost;
@@ -65,6 +65,48 @@ describe('token-protected API calls', () => {
     const headers = { Host: `rebind.example:${host.port}` };
     expect((await request(host.port, host.api('/api/analytics/counts'), { headers })).status).toBe(403);
     expect((await request(host.port, '/stub/credential/', { headers })).status).toBe(403);
+  });
+});
+
+describe('every answer carries the page headers', () => {
+  const cases: Array<[string, (h: TestHost) => Promise<RawResponse>]> = [
+    ['the token page', (h) => request(h.port, `/?token=${h.token}`)],
+    ['the page under localhost', (h) => request(h.port, `/?token=${h.token}`, { headers: { Host: `localhost:${h.port}` } })],
+    ['the page by name, HEAD', (h) => request(h.port, '/index.html', { method: 'HEAD' })],
+    ['a missing file', (h) => request(h.port, '/missing.js')],
+    ['a refused method', (h) => request(h.port, '/', { method: 'DELETE' })],
+    ['a foreign host name', (h) => request(h.port, '/', { headers: { Host: 'rebind.example' } })],
+    ['the credential stand-in', (h) => request(h.port, '/stub/credential/')],
+    ['the geolocation stand-in', (h) => request(h.port, '/stub/geo/json/')],
+    ['an API answer', (h) => request(h.port, h.api('/api/analytics/counts'))],
+    ['an API answer without a body', (h) => postJson(h.port, h.api('/stub/analytics/event'), { name: 'app_start' })],
+    ['an API refusal without the token', (h) => request(h.port, '/api/analytics/counts')],
+    ['an API refusal of a foreign page', (h) => request(h.port, h.api('/api/analytics/counts'), { headers: { Origin: 'http://evil.example' } })],
+    ['a bad API body', (h) => postJson(h.port, h.api('/stub/analytics/event'), 'not json')],
+    ['no advert', (h) => request(h.port, h.api('/stub/ads/app-open'))],
+  ];
+
+  test.each(cases)('%s', async (_name, make) => {
+    const res = await make(host);
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const policy = String(res.headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(
+      expect.arrayContaining([
+        "default-src 'self'",
+        "img-src 'self' data:",
+        "frame-ancestors 'none'",
+        expect.stringMatching(new RegExp(`^connect-src 'self' ws://(127\\.0\\.0\\.1|localhost):${host.port}$`)),
+      ]),
+    );
+    if (res.status === 200 && res.contentType.startsWith('text/html')) expect(res.headers['cache-control']).toBe('no-store');
+    if (res.contentType.startsWith('application/json')) expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  test('the bridge socket named in the policy is the one the page was opened under', async () => {
+    const res = await request(host.port, '/', { headers: { Host: `localhost:${host.port}` } });
+    expect(res.headers['content-security-policy']).toContain(`connect-src 'self' ws://localhost:${host.port};`);
   });
 });
 

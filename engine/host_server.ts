@@ -94,6 +94,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   }
 
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(access.securityHeaders(req))) res.setHeader(name, value);
     if (!access.isOwnHost(req)) {
       sendError(res, 403, 'unknown host name');
       return;

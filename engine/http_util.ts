@@ -8,7 +8,6 @@ export function send(res: ServerResponse, status: number, contentType: string, b
     'Content-Type': contentType,
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
   });
   res.end(body);
 }

@@ -1,5 +1,6 @@
 import type { StartArgs } from './engine';
 import { SimEngine } from './sim_engine';
+import { CREDENTIAL_MARKER, HOSTILE_CREDENTIALS } from './test_support/hostile_credentials';
 
 const PASSWORD = 'pw-Secret-4711';
 const CONNECT_MS = 50;
@@ -63,6 +64,18 @@ describe('SimEngine', () => {
     expect(samples).toHaveLength(0);
     expect(log.join('\n')).toContain(reason);
     for (const secret of [PASSWORD, given.password].filter(Boolean)) expect(log.join('\n')).not.toContain(secret);
+  });
+
+  test.each(HOSTILE_CREDENTIALS)('%s is refused at start, without quoting it; a running tunnel stays up', async (_name, login, message) => {
+    const { engine, stages, log } = makeEngine();
+    await engine.start(args());
+    jest.advanceTimersByTime(CONNECT_MS);
+    const failure = engine.start(args(login));
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.not.toThrow(CREDENTIAL_MARKER);
+    jest.advanceTimersByTime(CONNECT_MS * 2);
+    expect(stages).toEqual(['connecting', 'connected']);
+    expect(log.join('\n')).not.toContain(CREDENTIAL_MARKER);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 // A pretend VPN engine for the web preview and the tests: it keeps the stage rules of a real one
 // (answer at once, report progress as stages, "disconnected" after every stop) without touching the network.
+import { assertCredentials } from '../src/models/credential_rule';
 import type { Engine, StartArgs } from './engine';
 import { TrafficMeter } from './traffic_meter';
 
@@ -33,6 +34,8 @@ export class SimEngine implements Engine {
 
   async start(args: StartArgs): Promise<void> {
     if (this.closed) throw new Error('the sim engine is closed');
+    // The same bound as openvpn's: a login it would refuse is refused here too, and the running tunnel stays.
+    assertCredentials(args);
     // Like a real client given a new profile: the running tunnel goes down first, then the new one is built.
     if (this.state !== 'down') {
       this.options.log('sim: replacing the running tunnel');

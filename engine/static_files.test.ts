@@ -1,21 +1,34 @@
+import { readdirSync } from 'node:fs';
 import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { createConnection, type Socket } from 'node:net';
 import path from 'node:path';
 
 import { request } from './test_support/http_request';
 import { startTestHost, type TestHost } from './test_support/test_host';
 
+const HASH = '203d753a80557746c23ce95191fbf013';
+const BUNDLE = `/_expo/static/js/index-${HASH}.js`;
+const FONT = `/assets/fonts/Montserrat_400Regular.${HASH}.ttf`;
+
 let host: TestHost;
+let outside: string;
 beforeAll(async () => {
   host = await startTestHost();
-  const outside = path.join(path.dirname(host.distDir), `${path.basename(host.distDir)}-secret.txt`);
+  outside = path.join(path.dirname(host.distDir), `${path.basename(host.distDir)}-secret.txt`);
   await writeFile(outside, 'outside the build');
   await mkdir(path.join(host.distDir, '_expo', 'static', 'js'), { recursive: true });
   await writeFile(path.join(host.distDir, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
   await writeFile(path.join(host.distDir, 'font.ttf'), 'ttf');
   await writeFile(path.join(host.distDir, 'flag de.png'), 'png');
   await symlink(outside, path.join(host.distDir, 'leak.txt'));
+  await mkdir(path.join(host.distDir, 'assets', 'fonts'), { recursive: true });
+  await writeFile(path.join(host.distDir, BUNDLE.slice(1)), 'console.log(2)');
+  await writeFile(path.join(host.distDir, FONT.slice(1)), 'ttf');
 });
-afterAll(() => host.close());
+afterAll(async () => {
+  await host.close();
+  await rm(outside, { force: true });
+});
 
 describe('the web build', () => {
   test.each([
@@ -56,6 +69,46 @@ describe('the web build', () => {
   });
 });
 
+describe('caching', () => {
+  test.each([
+    ['a bundle named by its content', BUNDLE],
+    ['a font named by its content', FONT],
+  ])('%s is kept for good', async (_name, urlPath) => {
+    const res = await request(host.port, urlPath);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  test.each([
+    ['a file without a content hash', '/_expo/static/js/entry-1a2b.js'],
+    ['a name with a short hash', '/font.ttf'],
+  ])('%s is checked again each time, and unchanged it is answered 304', async (_name, urlPath) => {
+    const first = await request(host.port, urlPath);
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const etag = String(first.headers.etag);
+    const lastModified = String(first.headers['last-modified']);
+    expect(etag).toMatch(/^W\/".+"$/);
+    for (const headers of [{ 'If-None-Match': etag }, { 'If-Modified-Since': lastModified }] as Record<string, string>[]) {
+      const again = await request(host.port, urlPath, { headers });
+      expect(again.status).toBe(304);
+      expect(again.body).toBe('');
+    }
+    expect((await request(host.port, urlPath, { headers: { 'If-None-Match': 'W/"other"' } })).status).toBe(200);
+  });
+
+  test.each(['/', '/index.html', `/?token=abc`])('the page %s is never kept', async (urlPath) => {
+    const res = await request(host.port, urlPath);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers.etag).toBeUndefined();
+  });
+
+  test('a range is served as asked, and one past the end is refused', async () => {
+    const part = await request(host.port, BUNDLE, { headers: { Range: 'bytes=0-6' } });
+    expect([part.status, part.body]).toEqual([206, 'console']);
+    expect((await request(host.port, BUNDLE, { headers: { Range: 'bytes=900-' } })).status).toBe(416);
+  });
+});
+
 test('a missing build says how to make one', async () => {
   const empty = await startTestHost();
   try {
@@ -66,4 +119,50 @@ test('a missing build says how to make one', async () => {
   } finally {
     await empty.close();
   }
+});
+
+describe.each(process.platform === 'linux' ? ['linux'] : [])('open descriptors (%s)', () => {
+  const BIG = '/big.bin';
+  const openDescriptors = () => readdirSync('/proc/self/fd').length;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  async function backNear(start: number): Promise<number> {
+    // Closing is asynchronous; a leak stays, so a bounded wait tells the two apart.
+    for (let tries = 0; tries < 250 && openDescriptors() > start + 5; tries++) await settle();
+    return openDescriptors();
+  }
+
+  function connect(): Promise<Socket> {
+    return new Promise((resolve, reject) => {
+      const socket = createConnection(host.port, '127.0.0.1', () => resolve(socket));
+      socket.once('error', reject);
+    });
+  }
+
+  const get = (urlPath: string) => `GET ${urlPath} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n\r\n`;
+
+  beforeAll(() => writeFile(path.join(host.distDir, BIG.slice(1)), Buffer.alloc(16 * 1024 * 1024, 7)));
+
+  test('come back after 300 interrupted downloads and 2,000 pipelined ones, and the page still loads', async () => {
+    const start = openDescriptors();
+    for (let download = 0; download < 300; download++) {
+      const socket = await connect();
+      socket.write(get(BIG));
+      await new Promise((resolve) => socket.once('data', resolve));
+      socket.destroy();
+    }
+    expect(await backNear(start)).toBeLessThanOrEqual(start + 5);
+
+    // One connection asks for the big file 2,000 times at once and never reads an answer.
+    const flood = await connect();
+    flood.pause();
+    flood.write(get(BIG).repeat(2000));
+    for (let tick = 0; tick < 25; tick++) await settle();
+    flood.destroy();
+    expect(await backNear(start)).toBeLessThanOrEqual(start + 5);
+
+    const page = await request(host.port, '/');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('VPN Quillo');
+  });
 });

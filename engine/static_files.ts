@@ -1,8 +1,9 @@
 // The web build, served from one folder; nothing outside it is reachable, whatever the path says.
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+
+import sendFile from 'send';
 
 import { send } from './http_util';
 
@@ -59,12 +60,51 @@ export async function resolveStaticFile(root: string, urlPath: string): Promise<
   }
 }
 
+// Expo's export names bundles `name-<md5>.js` and assets `name.<md5>.ext` after their content: such a file never
+// changes under its name, so a browser keeps it for good (the fonts are fetched once per browser).
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+const ONE_YEAR_MS = 365 * 24 * 3600 * 1000;
+
+/** Settles once the response may be written: a pipelined request waits here until the ones before it are answered. */
+function whenOnSocket(res: ServerResponse): Promise<boolean> {
+  if (res.socket) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const settle = (onSocket: boolean) => {
+      res.off('socket', onNow).off('close', onGone);
+      resolve(onSocket);
+    };
+    const onNow = () => settle(true);
+    const onGone = () => settle(false);
+    res.once('socket', onNow).once('close', onGone);
+  });
+}
+
+interface Caching {
+  options: sendFile.SendOptions;
+  /** Our own Cache-Control, where send's public max-age form does not fit. */
+  cacheControl?: string;
+}
+
+function cachingOf(file: string, root: string): Caching {
+  if (path.relative(root, file) === 'index.html') {
+    // The page names the current bundle and is opened with the run's token: never kept.
+    return { options: { cacheControl: false, etag: false, lastModified: false }, cacheControl: 'no-store' };
+  }
+  if (CONTENT_HASHED.test(path.basename(file))) return { options: { maxAge: ONE_YEAR_MS, immutable: true } };
+  // Anything else is checked again each time, and answered 304 while it is unchanged.
+  return { options: { cacheControl: false }, cacheControl: 'no-cache' };
+}
+
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, urlPath: string) {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     send(res, 405, 'text/plain; charset=utf-8', 'method not allowed');
     return;
   }
-  const file = await resolveStaticFile(root, urlPath);
+  // Nothing is opened for a request that waits behind others on its connection, so a flood of pipelined requests
+  // that are never read holds no files and buffers no bodies.
+  if (!(await whenOnSocket(res))) return;
+  const realRoot = await realpath(root).catch(() => root);
+  const file = await resolveStaticFile(realRoot, urlPath);
   if (file === undefined) {
     if (urlPath === '/') {
       send(res, 503, 'text/plain; charset=utf-8', 'The web build is missing: run bash scripts/build_web.sh first.\n');
@@ -73,18 +113,20 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     }
     return;
   }
-  const { size } = await stat(file);
-  res.writeHead(200, {
-    'Content-Type': contentTypeOf(file),
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
+  const caching = cachingOf(file, realRoot);
+  if (caching.cacheControl !== undefined) res.setHeader('Cache-Control', caching.cacheControl);
+  res.setHeader('Content-Type', contentTypeOf(file));
+  // send closes the file however the response ends, and answers ranges and conditional requests (304, 412).
+  const relative = path.relative(realRoot, file).split(path.sep).map(encodeURIComponent).join('/');
+  sendFile(req, relative, { root: realRoot, dotfiles: 'allow', index: false, ...caching.options })
+    .on('error', (error: { status?: number; headers?: Record<string, string> }) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      for (const [name, value] of Object.entries(error.headers ?? {})) res.setHeader(name, value);
+      const status = error.status ?? 500;
+      send(res, status, 'text/plain; charset=utf-8', status === 404 ? 'not found' : 'cannot send this file');
+    })
     .pipe(res);
 }

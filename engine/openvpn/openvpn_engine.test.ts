@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import type { StartArgs } from '../engine';
+import { CREDENTIAL_MARKER, HOSTILE_CREDENTIALS } from '../test_support/hostile_credentials';
 import { OpenvpnEngine } from './openvpn_engine';
 import type { FakeBehaviour } from './testing/fake_openvpn';
 import { workingUnder } from './tunnel/processes';
@@ -135,14 +136,16 @@ test('a refused login ends in "disconnected" with the reason in the log', async 
 });
 
 describe('refused before openvpn starts', () => {
-  test.each([
+  test.each<[string, StartArgs, string]>([
     ['a profile that is not packed with the app', { ...args('connect'), config: 'client\n' }, 'not one of the profiles packed'],
     ['a packed profile that runs a command', { ...args('connect'), config: 'client\nup /bin/true\n' }, '"up" runs commands'],
-    ['a password with a line break', args('connect', 'pw\nhold release'), 'line break or NUL'],
-    ['a username with a NUL', { ...args('connect'), username: 'vpn\0book' }, 'line break or NUL'],
+    ...HOSTILE_CREDENTIALS.map(([what, login, message]): [string, StartArgs, string] => [what, { ...args('connect'), ...login }, message]),
   ])('%s', async (_what, start, message) => {
-    const { engine, stages } = harness(['client\nup /bin/true\n']);
-    await expect(engine.start(start)).rejects.toThrow(message);
+    const { engine, stages, log } = harness(['client\nup /bin/true\n']);
+    const failure = engine.start(start);
+    await expect(failure).rejects.toThrow(message);
+    await expect(failure).rejects.not.toThrow(CREDENTIAL_MARKER);
+    expect(log.join('\n')).not.toContain(CREDENTIAL_MARKER);
     expect(stages).toEqual([]);
     expect(writtenProfiles()).toEqual([]);
     expect(launchedPids()).toEqual([]);

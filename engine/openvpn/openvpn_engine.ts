@@ -1,8 +1,8 @@
 // The real VPN engine of the host: Debian's openvpn, one tunnel at a time, driven over its management socket.
 import os from 'node:os';
 
+import { assertCredentials } from '../../src/models/credential_rule';
 import type { Engine, StartArgs } from '../engine';
-import { isSendable } from './management_quote';
 import { checkMachine } from './preflight';
 import { checkProfile, ProfileRefused } from './profile_check';
 import { RunDir } from './run_dir';
@@ -144,9 +144,8 @@ export class OpenvpnEngine implements Engine {
 
   private checkStart(args: StartArgs): void {
     if (this.closed) throw new Error('the openvpn engine is closed');
-    if (!isSendable(args.username) || !isSendable(args.password)) {
-      throw new Error('the username or password holds a line break or NUL, which openvpn cannot take');
-    }
+    // Longer values overflow openvpn's management line, and it drops control characters without a word.
+    assertCredentials(args);
     if (!this.packed.has(args.config)) throw new Error('profile refused: it is not one of the profiles packed with the app');
     const refusal = this.packed.get(args.config);
     if (refusal) throw new ProfileRefused(refusal.message);

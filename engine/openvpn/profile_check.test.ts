@@ -108,6 +108,8 @@ describe('reading the profile the way openvpn does', () => {
     ['an escaped space inside a name', 'log\\ x', '"log x" is not an allowed client directive'],
     ['a CR that only splits words', 'nobind\rup /bin/true', '"nobind" has 2 parameters'],
     ['an unknown directive', 'block-outside-dnsx', '"block-outside-dnsx" is not an allowed client directive'],
+    ['a directive named after an object member', 'toString', '"toString" is not an allowed client directive'],
+    ['a directive named __proto__', '__proto__ x', '"__proto__" is not an allowed client directive'],
     ['a wrong value', 'remote-cert-tls client', 'does not allow "client"'],
     ['an inline block of another kind', '<connection>\nremote 10.0.0.2\nup /bin/true\n</connection>', '<connection> is not an allowed inline block'],
     ['inline credentials', '<auth-user-pass>\nvpnbook\nsecret\n</auth-user-pass>', '<auth-user-pass> is not an allowed inline block'],

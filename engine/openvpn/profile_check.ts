@@ -141,8 +141,8 @@ function refusalOf(directive: Directive): string | undefined {
   if (INLINE_ONLY.has(name)) return `${READS_FILES}: only an inline <${name}> block is allowed`;
   if (name === 'auth-user-pass' && args.length > 0) return `${READS_FILES}: only a bare auth-user-pass is allowed`;
   if (name.startsWith('management')) return CONTROLS_PROCESS;
-  const known = REFUSAL_REASONS[name];
-  if (known) return known;
+  // Own keys only: a directive named after an Object prototype member (toString) is just unknown.
+  if (Object.hasOwn(REFUSAL_REASONS, name)) return REFUSAL_REASONS[name];
   const rule = Object.hasOwn(CLIENT_DIRECTIVES, name) ? CLIENT_DIRECTIVES[name] : undefined;
   if (!rule) return 'is not an allowed client directive';
   if (args.length < (rule.min ?? 0) || args.length > rule.max) return `has ${args.length} parameters`;

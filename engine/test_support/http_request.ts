@@ -1,10 +1,11 @@
 // Raw HTTP for host tests: the path is sent as written (no URL clean-up), any header can be set.
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 
 export interface RawResponse {
   status: number;
   contentType: string;
   body: string;
+  headers: IncomingHttpHeaders;
 }
 
 export function request(
@@ -23,6 +24,7 @@ export function request(
             status: res.statusCode ?? 0,
             contentType: String(res.headers['content-type'] ?? ''),
             body: Buffer.concat(chunks).toString('utf8'),
+            headers: res.headers,
           }),
         );
       },

@@ -10,13 +10,30 @@ class HouseAppOpenAd implements AppOpenAd {
   ) {}
 }
 
+// Checked as the browser reads it (it treats "\\" like "/" and drops tabs), and the resolved address is what gets
+// shown, so an advert can never make the page load from elsewhere.
+function ownImage(image: string): string {
+  const base = hostUrl('/');
+  let resolved: URL;
+  try {
+    resolved = new URL(image, base);
+  } catch {
+    throw new Error('The house advert image is not an address');
+  }
+  const inline = resolved.protocol === 'data:' && resolved.pathname.toLowerCase().startsWith('image/');
+  if (!inline && resolved.origin !== new URL(base).origin) {
+    throw new Error("The house advert image is neither on the page's origin nor a data: image");
+  }
+  return resolved.href;
+}
+
 function readHouseAd(json: unknown): HouseAd {
   const given = (json ?? {}) as Record<string, unknown>;
   const { id, title, body, image } = given;
   if (typeof id !== 'string' || typeof title !== 'string' || typeof body !== 'string') {
     throw new Error('The house advert lacks its id, title or body');
   }
-  return typeof image === 'string' ? { id, title, body, image } : { id, title, body };
+  return typeof image === 'string' ? { id, title, body, image: ownImage(image) } : { id, title, body };
 }
 
 async function fetchHouseAd(): Promise<HouseAd> {

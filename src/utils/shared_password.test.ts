@@ -43,6 +43,19 @@ describe('failures leave the password as it was', () => {
     expect(getSharedPassword()).toBe('kept');
   });
 
+  test.each([
+    ['of 256 bytes', `s3cret${'x'.repeat(250)}`, 'is longer than 255 bytes in UTF-8'],
+    ['that would run on as a command', `s3cret${'x'.repeat(1030)}signal SIGTERM`, 'is longer than 255 bytes in UTF-8'],
+    ['with a tab', 's3cret\tvalue', 'holds a control character'],
+    ['with DEL', 's3cret\u007f', 'holds a control character'],
+  ])('a "Password" %s fails like a failed fetch, naming the rule but not the value', async (_name, password, rule) => {
+    http.answer(url, { body: JSON.stringify({ Password: password }) });
+    const failure = getPassword();
+    await expect(failure).rejects.toThrow(`the credential answer is refused: the password ${rule}`);
+    await expect(failure).rejects.not.toThrow(/s3cret/);
+    expect(getSharedPassword()).toBe('kept');
+  });
+
   test('no network', async () => {
     http.fail(url, new TypeError('Network request failed'));
     await expect(getPassword()).rejects.toThrow('Network request failed');

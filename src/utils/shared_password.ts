@@ -1,3 +1,4 @@
+import { credentialFault } from '../models/credential_rule';
 import { isJsonObject } from '../models/json_fields';
 import { http } from '../platform/http';
 import { settings } from '../settings';
@@ -13,7 +14,7 @@ export function getSharedPassword(): string {
 
 /**
  * Reads the shared password from the credential endpoint. Any status is taken; catches nothing, and on any failure
- * the previous password stays. The http adapter bounds the wait.
+ * (a password the engines would refuse too) the previous password stays. The http adapter bounds the wait.
  */
 export async function getPassword(): Promise<void> {
   const base = settings.credentialEndpoint;
@@ -26,6 +27,9 @@ export async function getPassword(): Promise<void> {
   if (!isJsonObject(parsed)) throw new TypeError('the credential answer is not a JSON object');
   const password = Object.prototype.hasOwnProperty.call(parsed, 'Password') ? parsed.Password : undefined;
   if (typeof password !== 'string') throw new TypeError('the credential answer has no "Password" text');
+  // Neither engine would take it; the fault names the rule, never the value.
+  const fault = credentialFault('password', password);
+  if (fault !== undefined) throw new RangeError(`the credential answer is refused: ${fault}`);
   sharedPassword = password;
 }
 
