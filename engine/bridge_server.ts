@@ -129,7 +129,10 @@ export class BridgeServer {
         return;
       case 'listen':
         if (!EVENT_CHANNELS.has(message.channel)) {
-          this.refuse(session, { code: ERROR_CODES.badMessage, message: `no events are sent on ${clipped(message.channel)}` });
+          this.refuse(session, {
+            code: ERROR_CODES.badMessage,
+            message: `no events are sent on ${clipped(message.channel)}`,
+          });
           return;
         }
         session.receivers.listen(message.sub, message.channel);
@@ -158,7 +161,10 @@ export class BridgeServer {
       if (method === 'start') {
         const args = asStartArgs(message.args);
         if (args === undefined) {
-          return fail({ code: ERROR_CODES.badArgs, message: 'start needs the texts config, country, username and password' });
+          return fail({
+            code: ERROR_CODES.badArgs,
+            message: 'start needs the texts config, country, username and password',
+          });
         }
         this.log(`bridge: start ${JSON.stringify(args.country)}`);
         await engine.start(args);

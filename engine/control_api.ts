@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BadRequest, isPlainObject, readJsonBody, sendEmpty, sendError } from './http_util';
-import type { SimEngine } from './sim_engine';
+import type { EngineControl } from './engine';
 import type { CredentialStandIn } from './stand_ins/credential';
 import { isFailureKind } from './stand_ins/failure';
 import type { GeolocationStandIn } from './stand_ins/geolocation';
@@ -11,7 +11,7 @@ import { type HouseAdvert, parseAdvert } from './stand_ins/house_advert';
 export const CONTROL_PREFIX = '/api/control/';
 
 export interface Controlled {
-  sim: SimEngine;
+  engine: EngineControl;
   credential: CredentialStandIn;
   geolocation: GeolocationStandIn;
   advert: HouseAdvert;
@@ -40,8 +40,8 @@ function httpStatus(value: unknown): number {
 }
 
 const ACTIONS: Record<string, Action> = {
-  stage: (body, { sim }) => sim.injectStage(text(body, 'stage')),
-  status: (body, { sim }) => sim.injectStatus(text(body, 'text')),
+  stage: (body, { engine }) => engine.injectStage(text(body, 'stage')),
+  status: (body, { engine }) => engine.injectStatus(text(body, 'text')),
   'geo/answer': (body, { geolocation }) => {
     if (!isPlainObject(body.answer)) throw new BadRequest('"answer" must be a JSON object');
     geolocation.answer(body.answer, httpStatus(body.status));
@@ -65,7 +65,7 @@ export async function handleControl(
   controlled: Controlled | undefined,
 ): Promise<void> {
   if (controlled === undefined) {
-    sendError(res, 404, 'the control API serves the sim engine only');
+    sendError(res, 404, 'this engine has no control API');
     return;
   }
   const name = pathname.slice(CONTROL_PREFIX.length);

@@ -8,6 +8,14 @@ export interface StartArgs {
   password: string;
 }
 
+/** Test hooks an engine may offer; the host serves its control API only for an engine that has them. */
+export interface EngineControl {
+  /** Reports a stage the tunnel itself is not in (for instance "denied"). */
+  injectStage(stage: string): void;
+  /** Sends a raw text on the status channel. */
+  injectStatus(text: string): void;
+}
+
 export interface Engine {
   /** Resolves once the command is taken (not when the tunnel is up); a rejection becomes the reply's error. */
   start(args: StartArgs): Promise<void>;
@@ -19,4 +27,5 @@ export interface Engine {
   onStatus(listener: (sample: string) => void): void;
   /** Ends every tunnel and child process; the host calls it before it exits. */
   close(): Promise<void>;
+  readonly control?: EngineControl;
 }

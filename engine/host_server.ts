@@ -11,7 +11,6 @@ import { BridgeServer } from './bridge_server';
 import { CONTROL_PREFIX, handleControl } from './control_api';
 import type { Engine } from './engine';
 import { BadRequest, isPlainObject, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
-import { SimEngine } from './sim_engine';
 import { AnalyticsSink, isEventName } from './stand_ins/analytics_sink';
 import { CredentialStandIn } from './stand_ins/credential';
 import { GeolocationStandIn } from './stand_ins/geolocation';
@@ -19,7 +18,7 @@ import { HouseAdvert } from './stand_ins/house_advert';
 import { serveStatic } from './static_files';
 import { TunnelWatch } from './tunnel_watch';
 
-export const LOOPBACK = '127.0.0.1';
+const LOOPBACK = '127.0.0.1';
 
 export interface HostServerOptions {
   engine: Engine;
@@ -55,9 +54,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const geolocation = new GeolocationStandIn(() => watch.connectedCountry());
   const analytics = new AnalyticsSink();
   const advert = new HouseAdvert();
-  const controlled = engine instanceof SimEngine ? { sim: engine, credential, geolocation, advert } : undefined;
+  const controlled = engine.control && { engine: engine.control, credential, geolocation, advert };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  let access: HostAccess;
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const { pathname } = url;
@@ -65,7 +63,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       credential.serve(res);
     } else if (options.standIns && pathname === '/stub/geo/json/') {
       geolocation.serve(res);
-    } else if (pathname === '/stub/analytics/event' || pathname === '/stub/ads/app-open' || pathname.startsWith('/api/')) {
+    } else if (
+      pathname === '/stub/analytics/event' ||
+      pathname === '/stub/ads/app-open' ||
+      pathname.startsWith('/api/')
+    ) {
       await routeApi(req, res, url);
     } else {
       await serveStatic(req, res, options.distDir, pathname);
@@ -137,7 +139,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   });
   const { port } = server.address() as AddressInfo;
-  access = new HostAccess(token, port);
+  // Requests are handled only after this line runs: they arrive as later events than the listen callback.
+  const access = new HostAccess(token, port);
 
   return {
     port,

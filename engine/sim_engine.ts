@@ -1,10 +1,10 @@
 // A pretend VPN engine for the web preview and the tests: it keeps the stage rules of a real one
 // (answer at once, report progress as stages, "disconnected" after every stop) without touching the network.
 import { assertCredentials } from '../src/models/credential_rule';
-import type { Engine, StartArgs } from './engine';
+import type { Engine, EngineControl, StartArgs } from './engine';
 import { TrafficMeter } from './traffic_meter';
 
-export const SIM_USERNAME = 'vpnbook';
+const SIM_USERNAME = 'vpnbook';
 
 export interface SimEngineOptions {
   /** The password the pretend servers accept: the one the credential stand-in publishes. */
@@ -19,13 +19,18 @@ export interface SimEngineOptions {
 type TunnelState = 'down' | 'connecting' | 'up';
 
 export class SimEngine implements Engine {
-  private readonly stageListeners: Array<(stage: string) => void> = [];
-  private readonly statusListeners: Array<(sample: string) => void> = [];
+  private readonly stageListeners: ((stage: string) => void)[] = [];
+  private readonly statusListeners: ((sample: string) => void)[] = [];
   private readonly connectDelayMs: number;
   private readonly sampleIntervalMs: number;
   private state: TunnelState = 'down';
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+
+  readonly control: EngineControl = {
+    injectStage: (stage) => this.emitStage(stage),
+    injectStatus: (text) => this.emitStatus(text),
+  };
 
   constructor(private readonly options: SimEngineOptions) {
     this.connectDelayMs = options.connectDelayMs ?? 1000;
@@ -75,16 +80,6 @@ export class SimEngine implements Engine {
     this.clearTimer();
     this.state = 'down';
     this.closed = true;
-  }
-
-  /** Test hook: report a stage the tunnel itself is not in (for instance "denied"). */
-  injectStage(stage: string): void {
-    this.emitStage(stage);
-  }
-
-  /** Test hook: send a raw text on the status channel. */
-  injectStatus(text: string): void {
-    this.emitStatus(text);
   }
 
   private refusalOf(args: StartArgs): string | undefined {

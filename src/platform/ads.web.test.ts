@@ -45,7 +45,8 @@ test.each([
 });
 
 describe('the advert image', () => {
-  const served = (image: string) => fetchMock.mockResolvedValue({ status: 200, json: async () => ({ ...advert, image }) });
+  const served = (image: string) =>
+    fetchMock.mockResolvedValue({ status: 200, json: async () => ({ ...advert, image }) });
 
   test.each([
     ['a path on the host', '/stub/ads/quillo.png', 'http://127.0.0.1:8080/stub/ads/quillo.png'],
