@@ -14,6 +14,11 @@ module.exports = defineConfig([
   // The hooks rules with the compiler's: a render stays pure, and effects name what they depend on.
   reactHooks.configs.flat.recommended,
   {
+    // tsc already refuses a real redeclaration; a value and a type of one name (VpnStage) is the usual enum pattern.
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
     // Config files, plugins and the engine host's scripts run in Node as CommonJS.
     files: ['**/*.js'],
     languageOptions: { globals: globals.node },

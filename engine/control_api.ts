@@ -1,7 +1,8 @@
 // Test hooks for the sim engine's runs: POST /api/control/<action> with a JSON body. Documented in README.md.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BadRequest, isPlainObject, readJsonBody, sendEmpty, sendError } from './http_util';
+import { isJsonObject } from '../src/models/json_fields';
+import { BadRequest, readJsonBody, sendEmpty, sendError } from './http_util';
 import type { EngineControl } from './engine';
 import type { CredentialStandIn } from './stand_ins/credential';
 import { isFailureKind } from './stand_ins/failure';
@@ -43,7 +44,7 @@ const ACTIONS: Record<string, Action> = {
   stage: (body, { engine }) => engine.injectStage(text(body, 'stage')),
   status: (body, { engine }) => engine.injectStatus(text(body, 'text')),
   'geo/answer': (body, { geolocation }) => {
-    if (!isPlainObject(body.answer)) throw new BadRequest('"answer" must be a JSON object');
+    if (!isJsonObject(body.answer)) throw new BadRequest('"answer" must be a JSON object');
     geolocation.answer(body.answer, httpStatus(body.status));
   },
   'geo/fail': (body, { geolocation }) => geolocation.fail(failureKind(body)),
@@ -80,7 +81,7 @@ export async function handleControl(
   }
   try {
     const body = await readJsonBody(req);
-    if (!isPlainObject(body)) throw new BadRequest('the body must be a JSON object');
+    if (!isJsonObject(body)) throw new BadRequest('the body must be a JSON object');
     action(body, controlled);
     sendEmpty(res, 204);
   } catch (error) {

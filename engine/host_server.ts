@@ -5,12 +5,13 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
+import { isJsonObject } from '../src/models/json_fields';
 import { BRIDGE_PATH, MAX_FRAME_BYTES } from '../src/services/bridge/protocol';
 import { HostAccess, makeToken } from './access';
 import { BridgeServer } from './bridge_server';
 import { CONTROL_PREFIX, handleControl } from './control_api';
 import type { Engine } from './engine';
-import { BadRequest, isPlainObject, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
+import { BadRequest, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
 import { AnalyticsSink, isEventName } from './stand_ins/analytics_sink';
 import { CredentialStandIn } from './stand_ins/credential';
 import { GeolocationStandIn } from './stand_ins/geolocation';
@@ -80,7 +81,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (!access.mayCallApi(req, url)) return sendError(res, 403, 'foreign origin');
     if (pathname === '/stub/analytics/event' && req.method === 'POST') {
       const body = await readJsonBody(req);
-      const name = isPlainObject(body) ? body.name : undefined;
+      const name = isJsonObject(body) ? body.name : undefined;
       if (!isEventName(name)) throw new BadRequest('"name" must be an event name');
       analytics.record(name);
       log(`analytics: ${name}`);

@@ -45,6 +45,5 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The app's own check, so that both sides agree on what a JSON object is.
+export { isJsonObject as isPlainObject } from '../src/models/json_fields';

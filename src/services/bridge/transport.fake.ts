@@ -1,4 +1,5 @@
 import { BridgeCallError } from './bridge_error';
+import { ChannelReceivers } from './channel_receivers';
 import type { BridgeTransport, Subscription } from './transport';
 
 interface RecordedInvoke {
@@ -19,8 +20,9 @@ class FakeTransport implements BridgeTransport {
   /** Every listen, in order, with whether it has been cancelled. */
   listens: { channel: string; cancelled: boolean }[] = [];
   failInvokesWith: Error | null = null;
-  private receivers = new Map<string, FakeListener>();
+  private receivers = new ChannelReceivers<FakeListener>();
   private open = new Set<FakeListener>();
+  private nextSub = 1;
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     this.invokes.push({ channel, method, args });
@@ -32,28 +34,29 @@ class FakeTransport implements BridgeTransport {
   listen(channel: string, onEvent: (data: unknown) => void, onError: (error: Error) => void): Subscription {
     const listener: FakeListener = { channel, onEvent, onError };
     const record = { channel, cancelled: false };
+    const sub = this.nextSub++;
     this.listens.push(record);
-    this.receivers.set(channel, listener);
+    this.receivers.listen(sub, channel, listener);
     this.open.add(listener);
     return {
       cancel: () => {
         record.cancelled = true;
         this.open.delete(listener);
-        if (this.receivers.get(channel) === listener) this.receivers.delete(channel);
+        this.receivers.cancel(sub);
       },
     };
   }
 
   /** Sends an event to the channel's receiver; false when the channel has none. */
   emit(channel: string, data: unknown): boolean {
-    const receiver = this.receivers.get(channel);
+    const receiver = this.receivers.receiverOf(channel);
     receiver?.onEvent(data);
     return receiver !== undefined;
   }
 
   /** Sends an error in place of an event; false when the channel has none. */
   emitError(channel: string, error: Error = new BridgeCallError('engine_failed', 'native error')): boolean {
-    const receiver = this.receivers.get(channel);
+    const receiver = this.receivers.receiverOf(channel);
     receiver?.onError(error);
     return receiver !== undefined;
   }
@@ -67,7 +70,7 @@ class FakeTransport implements BridgeTransport {
     this.invokes = [];
     this.listens = [];
     this.failInvokesWith = null;
-    this.receivers = new Map();
+    this.receivers = new ChannelReceivers();
     this.open = new Set();
   }
 }
