@@ -11,6 +11,8 @@ jest.mock('./src/platform/links', () => require('./src/platform/links.fake'));
 jest.mock('./src/platform/storage', () => require('./src/platform/storage.fake'));
 jest.mock('./src/platform/http', () => require('./src/platform/http.fake'));
 jest.mock('./src/platform/assets', () => require('./src/platform/assets.fake'));
+jest.mock('./src/platform/app_history', () => require('./src/platform/app_history.fake'));
+jest.mock('./src/platform/focus_scope', () => require('./src/platform/focus_scope.fake'));
 jest.mock('./src/services/bridge/transport', () => require('./src/services/bridge/transport.fake'));
 
 // Tests run as an Android build, and an Android build is always given its credential endpoint (app.config.ts).

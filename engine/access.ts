@@ -2,8 +2,16 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
+const TOKEN_BYTES = 24;
+const TOKEN_PATTERN = new RegExp(`^[0-9a-f]{${TOKEN_BYTES * 2}}$`);
+
 export function makeToken(): string {
-  return randomBytes(24).toString('hex');
+  return randomBytes(TOKEN_BYTES).toString('hex');
+}
+
+/** Whether a text has the shape makeToken gives; a stored token of any other shape is not taken. */
+export function isToken(text: string): boolean {
+  return TOKEN_PATTERN.test(text);
 }
 
 /** Constant-time comparison; hashing first makes the lengths equal, so the length leaks nothing either. */
@@ -20,6 +28,7 @@ export class HostAccess {
   constructor(
     readonly token: string,
     private readonly port: number,
+    private readonly serviceOrigins: readonly string[] = [],
   ) {
     this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
     this.origins = new Set([...this.hosts].map((host) => `http://${host}`));
@@ -40,7 +49,8 @@ export class HostAccess {
 
   /**
    * Headers for every answer. The page runs only this host's own scripts, fonts and images (inline data too, for
-   * the adverts), talks only to this host and its bridge socket, is never framed and names no referrer.
+   * the adverts), talks only to this host, its bridge socket and the outside services the build was pointed at, is
+   * never framed and names no referrer.
    * react-native-web and expo-font write their styles into <style> elements, hence inline styles.
    */
   securityHeaders(request: IncomingMessage): Record<string, string> {
@@ -51,7 +61,7 @@ export class HostAccess {
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data:",
       "font-src 'self'",
-      `connect-src 'self' ws://${host}`,
+      ["connect-src 'self'", `ws://${host}`, ...this.serviceOrigins].join(' '),
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",

@@ -1,13 +1,16 @@
-// npx tsx engine/host.ts [--engine sim|openvpn]: the native side of the web preview, on loopback only.
+// npx tsx engine/host.ts [--engine sim|openvpn] [--new-token]: the native side of the web preview, on loopback only.
 import path from 'node:path';
 
+import { makeToken } from './access';
 import type { Engine } from './engine';
 import { type EngineKind, parseHostOptions } from './host_options';
 import { startHostServer } from './host_server';
 import { boundedLog } from './log_bounds';
 import { readPackedProfiles } from './packed_profiles';
+import { serviceOrigins } from './service_origins';
 import { SimEngine } from './sim_engine';
 import { standInPassword } from './stand_ins/credential';
+import { loadOrMakeToken, stateFolder } from './token_store';
 
 const ROOT = path.resolve(__dirname, '..');
 const CLOSE_BOUND_MS = 5000;
@@ -22,15 +25,31 @@ async function makeEngine(kind: EngineKind, password: string): Promise<Engine> {
   return createOpenvpnEngine({ packedProfiles, log });
 }
 
+// The token of the last run, so open pages keep working across a restart; without a state folder, one per run.
+async function hostToken(fresh: boolean): Promise<string> {
+  const folder = stateFolder(process.env);
+  try {
+    const { token, made } = await loadOrMakeToken(folder, fresh);
+    if (made) log('host: made a new token; it is kept for later runs');
+    return token;
+  } catch (error) {
+    log(`host: cannot keep the token in ${folder} (${error instanceof Error ? error.message : String(error)}); it lasts this run only`);
+    return makeToken();
+  }
+}
+
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2), process.env);
   const password = standInPassword(process.env);
+  const token = await hostToken(options.newToken);
   const engine = await makeEngine(options.engine, password);
   const host = await startHostServer({
+    token,
     engine,
     distDir: path.join(ROOT, 'dist'),
     password,
     standIns: options.standIns,
+    serviceOrigins: serviceOrigins(process.env),
     port: options.port,
     log,
   }).catch(async (error: unknown) => {
@@ -54,8 +73,8 @@ async function main(): Promise<void> {
       process.exit(0);
     });
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  // A closed terminal (SIGHUP) stops it too: the tunnel must not outlive the host, nor its kill switch linger.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
 }
 
 main().catch((error: unknown) => {

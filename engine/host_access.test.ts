@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 
-import { tokensEqual } from './access';
+import { HostAccess, tokensEqual } from './access';
 import { postJson, type RawResponse, request } from './test_support/http_request';
 import { startTestHost, type TestHost } from './test_support/test_host';
 
@@ -38,6 +38,15 @@ describe('bridge upgrade', () => {
   ])('%s -> %d', async (_name, make, status) => {
     const [path, origin] = make(host);
     expect(await upgradeStatus(path, origin)).toBe(status);
+  });
+
+  // The page cannot see an upgrade's status, so it asks the same path without the upgrade.
+  test.each<[string, (h: TestHost) => string, number]>([
+    ['the token', (h) => `/bridge?token=${h.token}`, 426],
+    ['a wrong token', () => '/bridge?token=0000', 401],
+    ['no token', () => '/bridge', 401],
+  ])('a plain request on the bridge path with %s -> %d', async (_name, make, status) => {
+    expect((await request(host.port, make(host), { headers: { Origin: host.origin } })).status).toBe(status);
   });
 
   test('refusals are logged without the offered token', async () => {
@@ -114,6 +123,14 @@ describe('every answer carries the page headers', () => {
   test('the bridge socket named in the policy is the one the page was opened under', async () => {
     const res = await request(host.port, '/', { headers: { Host: `localhost:${host.port}` } });
     expect(res.headers['content-security-policy']).toContain(`connect-src 'self' ws://localhost:${host.port};`);
+  });
+
+  test('a build pointed at outside services may reach those, and nothing else', () => {
+    const access = new HostAccess('t', 8080, ['https://pw.example.net', 'http://geo.example.org']);
+    const request = { headers: { host: '127.0.0.1:8080' } } as Parameters<HostAccess['securityHeaders']>[0];
+    expect(access.securityHeaders(request)['Content-Security-Policy']).toContain(
+      "connect-src 'self' ws://127.0.0.1:8080 https://pw.example.net http://geo.example.org;",
+    );
   });
 });
 

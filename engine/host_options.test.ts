@@ -2,7 +2,8 @@ import { parseHostOptions } from './host_options';
 
 describe('parseHostOptions', () => {
   test.each<[string[], Record<string, string>, object]>([
-    [[], {}, { engine: 'sim', port: 8080, standIns: true }],
+    [[], {}, { engine: 'sim', port: 8080, standIns: true, newToken: false }],
+    [['--new-token', '--engine', 'openvpn'], {}, { engine: 'openvpn', newToken: true }],
     [['--engine', 'openvpn'], {}, { engine: 'openvpn' }],
     [['--engine=sim'], {}, { engine: 'sim' }],
     [['--no-stand-ins'], {}, { standIns: false }],

@@ -6,13 +6,16 @@ export interface HostOptions {
   engine: EngineKind;
   port: number;
   standIns: boolean;
+  /** Make a new token instead of the one kept from an earlier run. */
+  newToken: boolean;
 }
 
-export const USAGE = 'usage: npx tsx engine/host.ts [--engine sim|openvpn] [--no-stand-ins]   (PORT=8080 by default)';
+export const USAGE =
+  'usage: npx tsx engine/host.ts [--engine sim|openvpn] [--no-stand-ins] [--new-token]   (PORT=8080 by default)';
 
 /** Throws an Error with a plain message for anything it does not understand. */
 export function parseHostOptions(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): HostOptions {
-  const options: HostOptions = { engine: 'sim', port: 8080, standIns: true };
+  const options: HostOptions = { engine: 'sim', port: 8080, standIns: true, newToken: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [flag, inline] = arg.startsWith('--engine=') ? ['--engine', arg.slice('--engine='.length)] : [arg, undefined];
@@ -22,6 +25,8 @@ export function parseHostOptions(argv: readonly string[], env: Readonly<Record<s
       options.engine = value;
     } else if (flag === '--no-stand-ins') {
       options.standIns = false;
+    } else if (flag === '--new-token') {
+      options.newToken = true;
     } else {
       throw new Error(`unknown argument ${JSON.stringify(arg)}\n${USAGE}`);
     }

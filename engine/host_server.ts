@@ -31,6 +31,10 @@ export interface HostServerOptions {
   standIns: boolean;
   /** 0 picks a free port. */
   port: number;
+  /** Outside origins the build talks to (its credential and geolocation services), allowed by the page policy. */
+  serviceOrigins?: readonly string[];
+  /** The token pages must carry; a new one for this run when not given. */
+  token?: string;
   log(line: string): void;
 }
 
@@ -48,7 +52,7 @@ function rejectUpgrade(socket: Duplex, status: 401 | 403 | 404, reason: string):
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const { engine, log } = options;
-  const token = makeToken();
+  const token = options.token ?? makeToken();
   const watch = new TunnelWatch(engine);
   const bridge = new BridgeServer({ engine, watch }, log);
   const credential = new CredentialStandIn(options.password);
@@ -64,6 +68,10 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       credential.serve(res);
     } else if (options.standIns && pathname === '/stub/geo/json/') {
       geolocation.serve(res);
+    } else if (pathname === BRIDGE_PATH) {
+      // Without the upgrade: the page's way to learn whether its token is the one this run takes.
+      if (access.hasToken(url)) sendError(res, 426, 'upgrade required');
+      else sendError(res, 401, 'missing or wrong token');
     } else if (
       pathname === '/stub/analytics/event' ||
       pathname === '/stub/ads/app-open' ||
@@ -89,7 +97,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     }
     if (pathname === '/stub/ads/app-open' && req.method === 'GET') {
       const current = advert.current();
-      return current ? sendJson(res, 200, current) : sendError(res, 404, 'no advert today');
+      return current ? sendJson(res, 200, current) : sendEmpty(res, 204);
     }
     if (pathname === '/api/analytics/counts' && req.method === 'GET') return sendJson(res, 200, analytics.snapshot());
     if (pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, pathname, controlled);
@@ -141,7 +149,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   });
   const { port } = server.address() as AddressInfo;
   // Requests are handled only after this line runs: they arrive as later events than the listen callback.
-  const access = new HostAccess(token, port);
+  const access = new HostAccess(token, port, options.serviceOrigins);
 
   return {
     port,

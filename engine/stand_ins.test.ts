@@ -131,7 +131,7 @@ describe('house advert', () => {
   const advertPath = () => host.api('/stub/ads/app-open');
 
   test('none by default; served and stopped through the control API', async () => {
-    expect((await request(host.port, advertPath())).status).toBe(404);
+    expect((await request(host.port, advertPath())).status).toBe(204);
 
     expect((await control('advert/serve')).status).toBe(204);
     const standard = await json(advertPath());
@@ -142,7 +142,7 @@ describe('house advert', () => {
     expect(await json(advertPath())).toEqual(own);
 
     await control('advert/stop');
-    expect((await request(host.port, advertPath())).status).toBe(404);
+    expect((await request(host.port, advertPath())).status).toBe(204);
   });
 
   test.each([
@@ -151,7 +151,7 @@ describe('house advert', () => {
     ['a protocol-relative image', { id: 'a', title: 't', body: 'b', image: '//tracker.example/p.png' }],
   ])('refuses %s', async (_name, advert) => {
     expect((await control('advert/serve', advert)).status).toBe(400);
-    expect((await request(host.port, advertPath())).status).toBe(404);
+    expect((await request(host.port, advertPath())).status).toBe(204);
   });
 });
 

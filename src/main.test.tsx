@@ -16,6 +16,7 @@ jest.mock('expo-status-bar', () => ({ StatusBar: jest.fn(() => null) }));
 let faceArrives!: () => void;
 jest.mock('expo-font', () => ({
   loadAsync: jest.fn(() => new Promise<void>((resolve) => (faceArrives = resolve))),
+  isLoaded: jest.fn(() => false),
 }));
 
 const titleStyle = () => StyleSheet.flatten(screen.getByText('VPN Quillo').props.style);

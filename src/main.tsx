@@ -7,8 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigation } from './core/navigation';
 import { NavigationHost } from './core/navigation_host';
+import { connectSystemBack } from './core/system_back';
+import { appHistory } from './platform/app_history';
 import { SplashScreen } from './screens/splash_screen';
 import { AdOverlay } from './widgets/house_ad';
+import { TokenRefusedNote } from './widgets/token_refused_note';
 import { customLightTheme } from './utils/custom_theme';
 
 const TITLE = 'VPN Quillo';
@@ -23,7 +26,9 @@ function startShell(): void {
     document.documentElement.dir = 'ltr';
   }
   // Android can mount the root again in the same process (a new activity); the stack it had is still the app's.
-  if (navigation.stack.length === 0) navigation.setRoot(<SplashScreen />);
+  if (navigation.stack.length > 0) return;
+  navigation.setRoot(<SplashScreen />);
+  connectSystemBack(appHistory);
 }
 
 /**
@@ -42,6 +47,8 @@ const MyApp = observer(function MyApp() {
           <NavigationHost />
           {/* The start-up advert may arrive at any moment and lies over whatever is on top. */}
           <AdOverlay />
+          {/* A page the host turns away can do nothing, so the note lies over the advert too. */}
+          <TokenRefusedNote />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,5 +1,7 @@
 // Starts the engine host as its own process on a free port and reads the address it prints.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -12,6 +14,16 @@ export interface HostStartOptions {
   args?: string[];
   /** Extra environment, e.g. { QUILLO_VPN_PASSWORD: '...' }. */
   env?: Record<string, string>;
+  /** Where the host keeps its token (XDG_STATE_HOME); a temporary folder of its own when not given. */
+  stateHome?: string;
+  /** A port to bind, e.g. the one of a host that stopped; a free one when not given. */
+  port?: number;
+}
+
+/** A state folder for hosts that share a token, as one user's restarted host does; `remove` it when done. */
+export function makeStateHome(): { path: string; remove(): void } {
+  const folder = mkdtempSync(path.join(tmpdir(), 'quillo-e2e-state-'));
+  return { path: folder, remove: () => rmSync(folder, { recursive: true, force: true }) };
 }
 
 export interface RunningHost {
@@ -54,12 +66,16 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 export async function startHost(options: HostStartOptions = {}): Promise<RunningHost> {
+  // Never the user's own token file: each host keeps its token in a folder of the caller's or its own.
+  const ownState = options.stateHome === undefined ? makeStateHome() : undefined;
+  const stateHome = options.stateHome ?? ownState?.path;
   // node with the tsx loader rather than npx: the pid we hold is then the host itself, so stopping it stops it.
   const child = spawn(process.execPath, ['--import', 'tsx', 'engine/host.ts', ...(options.args ?? [])], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', ...options.env },
+    env: { ...process.env, PORT: String(options.port ?? 0), XDG_STATE_HOME: stateHome as string, ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  child.once('exit', () => ownState?.remove());
   const lines: string[] = [];
   const wakers = new Set<() => void>();
   collectLines(child, lines, () => wakers.forEach((wake) => wake()));

@@ -1,4 +1,4 @@
-// The preview's app-open advert: none by default; the control API switches one on or off.
+// The preview's app-open advert: none by default (an empty answer, not an error); the control API switches one on or off.
 import { isPlainObject } from '../http_util';
 
 export interface Advert {

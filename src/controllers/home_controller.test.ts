@@ -28,17 +28,13 @@ test('a new controller has no server and the stage "disconnected"', () => {
   expect(controller.vpnState.get()).toBe('disconnected');
 });
 
-test.each(['disconnected', 'connected'])(
-  'with no server selected and the stage "%s" it opens the server list, sends nothing and does not wait for it',
-  async (stage) => {
-    const controller = new HomeController();
-    controller.vpnState.set(stage);
-    await controller.connectToVPN();
-    expect(topType()).toBe(ServerListPage);
-    expect(navigation.stack).toHaveLength(2);
-    expect(transport.invokes).toEqual([]);
-  },
-);
+test('with no server selected and the stage "disconnected" it opens the server list, sends nothing and does not wait for it', async () => {
+  const controller = new HomeController();
+  await controller.connectToVPN();
+  expect(topType()).toBe(ServerListPage);
+  expect(navigation.stack).toHaveLength(2);
+  expect(transport.invokes).toEqual([]);
+});
 
 test('server selected and "disconnected": start with that entry', async () => {
   const controller = new HomeController();
@@ -50,16 +46,24 @@ test('server selected and "disconnected": start with that entry', async () => {
   expect(navigation.stack).toHaveLength(1);
 });
 
-test.each(['connecting', 'connected', 'denied', 'no_connection', 'Disconnected', 'disconnected ', 'reconnecting', ''])(
-  'server selected and the stage %p: stop, not start',
-  async (stage) => {
+// A page reloaded while a tunnel runs has no selection, and its "Disconnect" must still disconnect.
+test.each([
+  ['a server', germany],
+  ['no server', VpnConfig.empty],
+])('%s selected and any stage but "disconnected": stop, not start, and no server list', async (_what, server) => {
+  for (const stage of ['connecting', 'connected', 'denied', 'no_connection', 'Disconnected', 'disconnected ', 'reconnecting', '']) {
+    transport.reset();
     const controller = new HomeController();
-    controller.selectedServer.set(germany);
+    controller.selectedServer.set(server);
     controller.vpnState.set(stage);
     await controller.connectToVPN();
-    expect(transport.invokes).toEqual([{ channel: 'vpnControl', method: 'stop', args: undefined }]);
-  },
-);
+    expect({ stage, invokes: transport.invokes }).toEqual({
+      stage,
+      invokes: [{ channel: 'vpnControl', method: 'stop', args: undefined }],
+    });
+    expect(navigation.stack).toHaveLength(1);
+  }
+});
 
 test('a double tap while "disconnected" sends two starts', async () => {
   const controller = new HomeController();

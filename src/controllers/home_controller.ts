@@ -14,16 +14,20 @@ export class HomeController {
   readonly vpnState = observableValue<string>(VpnStage.disconnected);
 
   /**
-   * The power button: starts only from exactly "disconnected", stops from any other stage, and opens the server list
-   * when nothing is selected. No in-progress guard: the stage changes only when the engine reports one.
+   * The power button: any stage but exactly "disconnected" stops the tunnel, whatever is selected (a reloaded page
+   * meets a running tunnel with nothing selected); from "disconnected" it starts the selection, or opens the server
+   * list when nothing is selected. No in-progress guard: the stage changes only when the engine reports one.
    */
   async connectToVPN(): Promise<void> {
+    if (this.vpnState.get() !== VpnStage.disconnected) {
+      await VpnEngine.stopVpn();
+      return;
+    }
     const server = this.selectedServer.get();
     if (server.country === '') {
       void navigation.push(() => createElement(ServerListPage));
       return;
     }
-    if (this.vpnState.get() === VpnStage.disconnected) await VpnEngine.startVpn(server);
-    else await VpnEngine.stopVpn();
+    await VpnEngine.startVpn(server);
   }
 }

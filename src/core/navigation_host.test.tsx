@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { navigation, TRANSITION_MS } from './navigation';
 import { NavigationHost } from './navigation_host';
@@ -45,17 +45,13 @@ async function pop() {
 }
 
 describe('NavigationHost', () => {
-  let addBackListener: jest.SpyInstance;
-
   beforeEach(async () => {
     jest.useFakeTimers();
-    addBackListener = jest.spyOn(BackHandler, 'addEventListener');
     navigation.setRoot(<Splash />);
     await render(<NavigationHost />);
   });
 
   afterEach(() => {
-    addBackListener.mockRestore();
     jest.useRealTimers();
   });
 
@@ -113,19 +109,5 @@ describe('NavigationHost', () => {
     await advance(TRANSITION_MS);
     expect(screen.getByText('splash')).toBeTruthy();
     quiet.mockRestore();
-  });
-
-  test('the back action pops, and at the first screen lets the system leave the app', async () => {
-    const [[event, onBack]] = addBackListener.mock.calls;
-    expect(event).toBe('hardwareBackPress');
-
-    await push(() => <Home />);
-    let handled = false;
-    await act(async () => {
-      handled = onBack() === true;
-    });
-    expect(handled).toBe(true);
-    expect(navigation.stack).toHaveLength(1);
-    expect(onBack()).toBe(false);
   });
 });

@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { navigation, TRANSITION_MS, type StackEntry } from './navigation';
@@ -27,10 +27,16 @@ function slide(progress: Animated.Value, toValue: number) {
 }
 
 const PageShown = createContext(true);
+const PageOnTop = createContext(true);
 
 /** False while the page is covered by another: its animations can rest, as nobody sees them. */
 export function usePageShown(): boolean {
   return useContext(PageShown);
+}
+
+/** True while the page or dialog is the top of the stack: the one that keyboard focus belongs to. */
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTop);
 }
 
 // A screen that throws while drawing leaves an empty page rather than taking every other screen down with it;
@@ -49,13 +55,14 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
 
 interface PageProps {
   entry: StackEntry;
+  onTop: boolean;
   animateIn: boolean;
   leaving: boolean;
   hidden: boolean;
   onEntered: (id: number) => void;
 }
 
-function PageFrame({ entry, animateIn, leaving, hidden, onEntered }: PageProps) {
+function PageFrame({ entry, onTop, animateIn, leaving, hidden, onEntered }: PageProps) {
   const { height } = useWindowDimensions();
   const { colors } = useTheme();
   const [entering] = useState(animateIn);
@@ -87,18 +94,22 @@ function PageFrame({ entry, animateIn, leaving, hidden, onEntered }: PageProps) 
       ]}
     >
       <PageShown.Provider value={!hidden}>
-        <ScreenBoundary>{entry.element}</ScreenBoundary>
+        <PageOnTop.Provider value={onTop}>
+          <ScreenBoundary>{entry.element}</ScreenBoundary>
+        </PageOnTop.Provider>
       </PageShown.Provider>
     </Animated.View>
   );
 }
 
-function DialogFrame({ entry, hidden }: { entry: StackEntry; hidden: boolean }) {
+function DialogFrame({ entry, onTop, hidden }: { entry: StackEntry; onTop: boolean; hidden: boolean }) {
   // The dialog draws its own barrier; the frame itself only passes taps through around it.
   return (
     <View style={[StyleSheet.absoluteFill, styles.passThrough, hidden && styles.hidden]}>
       <PageShown.Provider value={!hidden}>
-        <ScreenBoundary>{entry.element}</ScreenBoundary>
+        <PageOnTop.Provider value={onTop}>
+          <ScreenBoundary>{entry.element}</ScreenBoundary>
+        </PageOnTop.Provider>
       </PageShown.Provider>
     </View>
   );
@@ -111,11 +122,6 @@ function DialogFrame({ entry, hidden }: { entry: StackEntry; hidden: boolean }) 
 export function NavigationHost() {
   useSyncExternalStore(navigation.subscribe, navigation.getVersion);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => navigation.back());
-    return () => subscription.remove();
-  }, []);
 
   const onEntered = useCallback((id: number) => {
     setEntered((previous) => {
@@ -131,19 +137,26 @@ export function NavigationHost() {
     if (!entry.dialog && entered.has(entry.id)) coveredBelow = index;
   });
   const frames = [
-    ...live.map((entry, index) => ({ entry, leaving: false, hidden: index < coveredBelow, animateIn: index > 0 })),
-    ...leaving.map((entry) => ({ entry, leaving: true, hidden: false, animateIn: false })),
+    ...live.map((entry, index) => ({
+      entry,
+      onTop: index === live.length - 1,
+      leaving: false,
+      hidden: index < coveredBelow,
+      animateIn: index > 0,
+    })),
+    ...leaving.map((entry) => ({ entry, onTop: false, leaving: true, hidden: false, animateIn: false })),
   ].sort((a, b) => a.entry.id - b.entry.id);
 
   return (
     <View style={styles.host}>
       {frames.map((frame) =>
         frame.entry.dialog ? (
-          <DialogFrame key={frame.entry.id} entry={frame.entry} hidden={frame.hidden} />
+          <DialogFrame key={frame.entry.id} entry={frame.entry} onTop={frame.onTop} hidden={frame.hidden} />
         ) : (
           <PageFrame
             key={frame.entry.id}
             entry={frame.entry}
+            onTop={frame.onTop}
             animateIn={frame.animateIn}
             leaving={frame.leaving}
             hidden={frame.hidden}

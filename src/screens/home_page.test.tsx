@@ -6,6 +6,7 @@ import { NavigationHost } from '../core/navigation_host';
 import { controllerRegistry } from '../core/registry';
 import { VpnConfig } from '../models/vpn_config';
 import { analytics } from '../platform/analytics.fake';
+import { focusScope } from '../platform/focus_scope.fake';
 import { http } from '../platform/http.fake';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
@@ -23,6 +24,7 @@ beforeEach(async () => {
   analytics.reset();
   http.reset();
   transport.reset();
+  focusScope.reset();
   debugLines = jest.spyOn(console, 'log').mockImplementation(() => {});
   navigation.setRoot(<HomePage />);
   await renderScreen(<NavigationHost />);
@@ -97,6 +99,16 @@ test('a power tap with no server sends the event, then opens the server list', a
   expect(transport.invokes).toEqual([]);
 });
 
+test('a power tap with no server while a tunnel runs (a reloaded page) stops it and opens no list', async () => {
+  await stage('connected');
+  expect(powerButton()).toHaveAccessibleName('Disconnect');
+  await fireEvent.press(powerButton());
+  await waitForTransition();
+  expect(analytics.events).toEqual(['clicked_connect_button']);
+  expect(transport.invokes.map(({ method }) => method)).toEqual(['stop']);
+  expect(screen.queryByText('Servers')).toBeNull();
+});
+
 test('a power tap with a server starts it while disconnected and stops it in any other stage', async () => {
   await act(async () => controller().selectedServer.set(canada));
   await fireEvent.press(powerButton());
@@ -168,4 +180,23 @@ test('a new window size rebuilds the screen with a new stage listener; stages an
   expect(screen.getByText('Your connection may be unsecure!')).toBeTruthy();
   expect(screen.getByText('00 : 00 : 00')).toBeTruthy();
   jest.useRealTimers();
+});
+
+// The accessible name of the control a focus move went to: the node holds it, or an element it draws does.
+function nameOf(node: unknown): string | undefined {
+  const props = (node as { props?: { accessibilityLabel?: string; children?: unknown } } | null)?.props;
+  return props?.accessibilityLabel ?? (props?.children ? nameOf(props.children) : undefined);
+}
+const lastFocus = () => nameOf(focusScope.moves[focusScope.moves.length - 1]);
+
+test('focus goes to the leading control of the screen a push opens or a pop uncovers', async () => {
+  expect(lastFocus()).toBe('Settings');
+  await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  await waitForTransition();
+  expect(lastFocus()).toBe('Back');
+  expect(focusScope.moves).toHaveLength(2);
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await waitForTransition();
+  expect(lastFocus()).toBe('Settings');
+  expect(focusScope.moves).toHaveLength(3);
 });

@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import { useState } from 'react';
-import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
@@ -62,7 +62,8 @@ export function HomePage() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TitleBar title="VPN Quillo" leading={SETTINGS} />
-      <View style={styles.body}>
+      {/* Grows to the window where the content fits, so the layout stays; scrolls where it does not. */}
+      <ScrollView contentContainerStyle={styles.body}>
         <Image
           source={BACKGROUND}
           style={[styles.picture, { height: pictureHeight, width: pictureHeight * PICTURE_RATIO }]}
@@ -93,14 +94,14 @@ export function HomePage() {
           </View>
         </TouchableRipple>
         <View style={{ height: 50 }} />
-      </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  body: { flex: 1, padding: MARGIN },
+  body: { flexGrow: 1, padding: MARGIN },
   picture: { position: 'absolute', top: MARGIN + 50, left: MARGIN, opacity: 0.1 },
   flexible: { flex: 1 },
   check: { height: 60, borderRadius: 10, backgroundColor: BUTTON_BLUE, justifyContent: 'center' },

@@ -100,7 +100,10 @@ function DetailCard({ icon, label, value }: { icon: ReactNode; label: string; va
       <View style={styles.icon}>{icon}</View>
       <View style={styles.texts}>
         <Text variant="bodyLarge">{label}</Text>
-        <Text variant="bodySmall">{value}</Text>
+        {/* An empty value keeps its line, so the card is as tall as a filled one. */}
+        <Text variant="bodySmall" style={{ minHeight: theme.fonts.bodySmall.lineHeight }}>
+          {value}
+        </Text>
       </View>
     </View>
   );

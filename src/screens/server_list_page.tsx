@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { LocationController } from '../controllers/location_controller';
 import type { VpnConfig } from '../models/vpn_config';
@@ -48,13 +48,25 @@ export const ServerListPage = observer(function ServerListPage() {
 
 function SearchBox({ onChange }: { onChange: (query: string) => void }) {
   const theme = useAppTheme();
+  const [focused, setFocused] = useState(false);
+  // The browser draws the caret from CSS, not from cursorColor.
+  const caret = Platform.OS === 'web' ? ({ caretColor: theme.app.cursor } as TextStyle) : null;
   return (
-    <View style={[styles.search, { backgroundColor: theme.app.card }]}>
+    // The rounded box shows the focus, rather than the browser's rectangle inside it.
+    <View
+      style={[
+        styles.search,
+        { backgroundColor: theme.app.card },
+        focused && { outlineColor: theme.app.cursor, outlineStyle: 'solid', outlineWidth: 2 },
+      ]}
+    >
       <View style={styles.searchIcon}>
         <MaterialIcons name="search" size={20} color="#000000" />
       </View>
       <TextInput
-        style={[styles.searchInput, { fontFamily: theme.fonts.bodyLarge.fontFamily }]}
+        style={[styles.searchInput, { fontFamily: theme.fonts.bodyLarge.fontFamily }, caret]}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         placeholder="Search"
         placeholderTextColor="#000000"
         accessibilityLabel="Search"
@@ -82,5 +94,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   searchIcon: { minWidth: 25, maxHeight: 20, justifyContent: 'center' },
-  searchInput: { flex: 1, height: 48, fontSize: 16, color: '#000000', borderWidth: 0 },
+  searchInput: { flex: 1, height: 48, fontSize: 16, color: '#000000', borderWidth: 0, outlineWidth: 0 },
 });

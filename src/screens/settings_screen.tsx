@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { links } from '../platform/links';
 import { settings } from '../settings';
 import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
 import { ratingService } from '../utils/rating_service';
 import { ChevronCard } from '../widgets/chevron_card';
-import { FontAwesome5Brands, FontAwesome5Regular, FontAwesome5Solid, MaterialIcons } from '../widgets/icons';
+import { FontAwesome5Brands, FontAwesome5Regular, FontAwesome5Solid, MaterialIconsOutlined } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 import { runDetached } from './run_detached';
 
@@ -37,7 +37,7 @@ const ROWS: Row[] = [
   },
   {
     title: 'Privacy Policy',
-    icon: <MaterialIcons name="privacy-tip" size={ICON_SIZE} color={ACCENT_BLUE} />,
+    icon: <MaterialIconsOutlined name="privacy-tip" size={ICON_SIZE} color={ACCENT_BLUE} />,
     onPress: () => links.openExternal(settings.privacyUrl),
   },
   {
@@ -52,7 +52,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TitleBar title="Settings" />
-      <View style={styles.body}>
+      <ScrollView contentContainerStyle={styles.body}>
         {ROWS.map((row, index) => (
           <View key={row.title} style={index < ROWS.length - 1 ? styles.gapAfter : undefined}>
             {/* A failure (no app takes the link) goes to the error log; the screen shows nothing. */}
@@ -63,7 +63,7 @@ export function SettingsScreen() {
             />
           </View>
         ))}
-      </View>
+      </ScrollView>
     </View>
   );
 }

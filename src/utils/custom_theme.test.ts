@@ -1,6 +1,6 @@
 import { MD3LightTheme } from 'react-native-paper';
 
-jest.mock('expo-font', () => ({ loadAsync: jest.fn() }));
+jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => false) }));
 jest.mock('./debug_log');
 
 type ThemeModule = typeof import('./custom_theme');

@@ -1,9 +1,9 @@
 import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import * as Font from 'expo-font';
 // Paper's default theme is its MD3 light theme; by this name Paper's babel plugin can import it from its own module.
 import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { observableValue } from '../core/observable';
+import { isFaceLoaded, provideFace } from '../platform/fonts';
 import { debugLog } from './debug_log';
 
 /** The splash background and the accents of the home screen, the server list and the network check. */
@@ -59,11 +59,13 @@ const montserratReady = observableValue(false);
 let provisionStarted = false;
 
 // Text draws in the platform face until Montserrat has loaded; the root reads the flag and rebuilds the
-// theme then, which is what makes already drawn text switch over on Android.
+// theme then, which is what makes already drawn text switch over on Android. A web page has mostly loaded it
+// before the first theme is built, and then even the first frame is drawn in it.
 function provideMontserrat(): void {
   if (provisionStarted) return;
   provisionStarted = true;
-  Font.loadAsync({ [MONTSERRAT]: Montserrat_400Regular }).then(
+  if (isFaceLoaded(MONTSERRAT)) montserratReady.set(true);
+  provideFace(MONTSERRAT, Montserrat_400Regular).then(
     () => montserratReady.set(true),
     (error: unknown) => debugLog(`Montserrat could not be loaded: ${String(error)}`),
   );

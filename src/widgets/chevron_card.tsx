@@ -29,6 +29,6 @@ export function ChevronCard({ title, leading, onPress }: { title: string; leadin
 
 const styles = StyleSheet.create({
   card: { borderRadius: 10 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 7, minHeight: 56 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 7 },
   title: { flex: 1, color: '#000000', marginLeft: 15, marginRight: 10 },
 });

@@ -1,7 +1,10 @@
 import { Observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { observableValue } from '../core/observable';
+import { systemBack } from '../core/system_back';
+import { focusScope } from '../platform/focus_scope';
 import { MaterialIcons } from './icons';
 
 /** The advert that the engine host serves in the preview, in place of the advertising network's. */
@@ -25,13 +28,24 @@ function closeHouseAd(): void {
 
 /** Mounted once above the navigation stack, so the advert covers the splash, the prompt or home alike. */
 export function AdOverlay() {
-  return <Observer>{() => renderAd(shownAd.get())}</Observer>;
+  return <Observer>{() => (shownAd.get() ? <AdCover ad={shownAd.get() as HouseAd} /> : null)}</Observer>;
 }
 
-function renderAd(ad: HouseAd | null) {
-  if (!ad) return null;
+function AdCover({ ad }: { ad: HouseAd }) {
+  const cover = useRef<View>(null);
+
+  // The back action and Escape close it before anything beneath, and nothing beneath takes the focus meanwhile.
+  useEffect(() => {
+    const removeLayer = systemBack.addOverlay(closeHouseAd);
+    const release = focusScope.trap(cover.current, () => systemBack.back());
+    return () => {
+      release();
+      removeLayer();
+    };
+  }, []);
+
   return (
-    <View style={styles.cover} testID="house-ad">
+    <View ref={cover} style={styles.cover} testID="house-ad" role="dialog" aria-modal aria-label="Advert">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close advert"

@@ -2,7 +2,16 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import PackageMaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { FontAwesome5Brands, FontAwesome5Regular, FontAwesome5Solid, FontAwesome6Solid, MaterialIcons } from './icons';
+import { readFileSync } from 'node:fs';
+
+import {
+  FontAwesome5Brands,
+  FontAwesome5Regular,
+  FontAwesome5Solid,
+  FontAwesome6Solid,
+  MaterialIcons,
+  MaterialIconsOutlined,
+} from './icons';
 
 // Only tests load the packages' whole tables: each glyph must draw what the package's family draws under its name.
 const GLYPHMAPS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
@@ -30,5 +39,16 @@ test.each(CASES)('%s draws the package face and code point of every glyph it nam
   for (const [glyph, codePoint] of own) {
     expect({ glyph, codePoint }).toEqual({ glyph, codePoint: whole[glyph] });
     if (inFont) expect({ glyph, inFont: inFont.includes(glyph) }).toEqual({ glyph, inFont: true });
+  }
+});
+
+// The outlined package names its glyphs in its style sheet: `.md-privacy_tip:after { content: '\e80e'; }`.
+test('MaterialIconsOutlined draws the code point that the package gives each glyph in its outlined font', () => {
+  const css = readFileSync(require.resolve('@material-icons/font/css/outline.css'), 'utf8');
+  const own = Object.entries(MaterialIconsOutlined.getRawGlyphMap());
+  expect(own.length).toBeGreaterThan(0);
+  for (const [glyph, codePoint] of own) {
+    const rule = new RegExp(`\\.md-${glyph.replace(/-/g, '_')}:after \\{\\s*content: '\\\\([0-9a-f]+)'`).exec(css);
+    expect({ glyph, codePoint: rule && parseInt(rule[1], 16) }).toEqual({ glyph, codePoint });
   }
 });

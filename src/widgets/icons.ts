@@ -1,4 +1,4 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { createIconSet } from '../platform/icon_sets';
 
 // Each family of @expo/vector-icons carries its whole glyph table as JavaScript, tens of kilobytes apiece in the
 // web bundle. These sets name only the glyphs the app draws, in the package's own font files and family names.
@@ -14,12 +14,18 @@ export const MaterialIcons = createIconSet(
     'location-on': 0xe0c8,
     pin: 0xf045,
     'power-settings-new': 0xe8ac,
-    'privacy-tip': 0xf0dc,
     search: 0xe8b6,
     settings: 0xe8b8,
   },
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
+// The outlined style is a font of its own, from a package that packs Google's outlined set with its own code points.
+export const MaterialIconsOutlined = createIconSet(
+  { 'privacy-tip': 0xe80e },
+  'MaterialIconsOutlined',
+  require('@material-icons/font/font/MaterialIcons-Outlined.ttf'),
 );
 
 // Font Awesome keeps each style in a font of its own, so a glyph is drawn by the set of the style it is shown in.

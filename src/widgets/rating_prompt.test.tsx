@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { navigation } from '../core/navigation';
 import { analytics } from '../platform/analytics.fake';
+import { focusScope } from '../platform/focus_scope.fake';
 import { storeReview } from '../platform/review.fake';
 import { BUTTON_BLUE } from '../utils/custom_theme';
 import * as debugLogModule from '../utils/debug_log';
@@ -149,4 +150,15 @@ describe('"Yes"', () => {
     await press;
     expect(topType()).toBe(Home);
   });
+});
+
+test('keeps the focus while it is up, and Escape closes it as the back action does', async () => {
+  focusScope.reset();
+  const prompt = await showPrompt();
+  expect(focusScope.traps).toHaveLength(1);
+  await act(async () => focusScope.pressEscape());
+  expect(prompt.isClosed()).toBe(true);
+  expect(topType()).toBe(Splash);
+  expect(analytics.events).toEqual([]);
+  expect(storeReview.calls).toEqual([]);
 });

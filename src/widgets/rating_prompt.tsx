@@ -2,8 +2,10 @@ import { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { systemBack } from '../core/system_back';
 import { useCloseSelf } from '../core/use_close_self';
 import { analytics } from '../platform/analytics';
+import { focusScope } from '../platform/focus_scope';
 import { BUTTON_BLUE } from '../utils/custom_theme';
 import { debugLog } from '../utils/debug_log';
 import { ratingService } from '../utils/rating_service';
@@ -25,6 +27,10 @@ export function RatingPrompt() {
   const close = useCloseSelf();
   const answering = useRef(false);
   const opacity = useRef(new Animated.Value(0)).current;
+  const layer = useRef<View>(null);
+
+  // Nothing beneath takes the focus while it is up; Escape does what the back action does.
+  useEffect(() => focusScope.trap(layer.current, () => systemBack.back()), []);
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -47,7 +53,13 @@ export function RatingPrompt() {
   };
 
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, styles.centre, { opacity }]}>
+    <Animated.View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, styles.centre, { opacity }]}
+      role="dialog"
+      aria-modal
+      aria-label="Do you like our app ?"
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Close"

@@ -1,7 +1,9 @@
-import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { StyleSheet, type View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { usePageOnTop } from '../core/navigation_host';
 import { useCloseSelf } from '../core/use_close_self';
+import { focusScope } from '../platform/focus_scope';
 import { MaterialIcons } from './icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -17,22 +19,31 @@ export interface TitleBarAction {
 /** The theme's white, flat bar with a centred title; the leading control is Back unless a screen names another. */
 export function TitleBar({ title, leading }: { title: string; leading?: TitleBarAction }) {
   const closeSelf = useCloseSelf();
+  const onTop = usePageOnTop();
+  const leadingControl = useRef<View>(null);
+  // A screen that opens, or that a pop uncovers, takes the focus at its leading control, not the page's body.
+  useEffect(() => {
+    if (onTop) focusScope.moveTo(leadingControl.current);
+  }, [onTop]);
   leading ??= { icon: 'arrow-back', size: 24, color: '#000000', label: 'Back', onPress: closeSelf };
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       <Appbar.Action
+        ref={leadingControl}
         icon={() => <MaterialIcons name={leading.icon} size={leading.size} color={leading.color} />}
         size={leading.size}
         accessibilityRole="button"
         accessibilityLabel={leading.label}
         onPress={leading.onPress}
       />
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      {/* Across the whole bar, so the title is centred on the screen rather than in the room the control leaves. */}
+      <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  content: { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' },
   title: { fontWeight: '600', textAlign: 'center' },
 });

@@ -2,8 +2,11 @@ import { AddressInfo } from 'net';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { BridgeCallError } from './bridge_error';
+import { tokenRefused } from './host_refusal';
 import type { AppMessage, HostMessage } from './protocol';
-import { reconnectDelayMs, UNREACHABLE, WebSocketTransport } from './transport.web';
+import { reconnectDelayMs, WebSocketTransport } from './transport.web';
+
+const NO_ENGINE = { code: 'no_engine', message: 'no engine serves vpnControl' };
 
 // The transport uses the page's WebSocket; here the ws package plays it.
 (globalThis as { WebSocket: unknown }).WebSocket = NodeWebSocket;
@@ -32,6 +35,8 @@ class TestHost {
     });
   }
 
+  accepting = true;
+
   static start(port: number, answer: Answer = () => {}, accept = true): Promise<TestHost> {
     return new Promise((resolve) => {
       let host: TestHost;
@@ -40,10 +45,11 @@ class TestHost {
         host: '127.0.0.1',
         verifyClient: (_info, done) => {
           host.attempts++;
-          done(accept);
+          done(host.accepting);
         },
       });
       host = new TestHost(server, answer);
+      host.accepting = accept;
       server.on('listening', () => resolve(host));
     });
   }
@@ -81,8 +87,20 @@ async function waitFor(condition: () => boolean): Promise<void> {
 
 const open: { transports: WebSocketTransport[]; hosts: TestHost[] } = { transports: [], hosts: [] };
 
+// Whether the host on the port refuses the token, as the host's plain answer on the bridge path would say.
+const refusing = new Map<number, () => boolean>();
+
 function transportTo(port: number): WebSocketTransport {
-  const transport = new WebSocketTransport({ url: () => `ws://127.0.0.1:${port}/bridge?token=t`, firstRetryMs: 10, maxRetryMs: 40 });
+  const transport = new WebSocketTransport({
+    url: () => `ws://127.0.0.1:${port}/bridge?token=t`,
+    firstRetryMs: 10,
+    maxRetryMs: 40,
+    tokenRefused: async () => {
+      const isRefusing = refusing.get(port);
+      if (!isRefusing) throw new Error('connection refused');
+      return isRefusing();
+    },
+  });
   open.transports.push(transport);
   return transport;
 }
@@ -90,12 +108,21 @@ function transportTo(port: number): WebSocketTransport {
 async function hostOn(port: number, answer?: Answer, accept?: boolean): Promise<TestHost> {
   const host = await TestHost.start(port, answer, accept);
   open.hosts.push(host);
+  refusing.set(host.port, () => !host.accepting);
   return host;
+}
+
+async function closeHost(host: TestHost): Promise<void> {
+  refusing.delete(host.port);
+  open.hosts.splice(open.hosts.indexOf(host), 1);
+  await host.close();
 }
 
 afterEach(async () => {
   for (const transport of open.transports.splice(0)) transport.shutdown();
   await Promise.all(open.hosts.splice(0).map((host) => host.close()));
+  refusing.clear();
+  tokenRefused.set(false);
 });
 
 test.each([
@@ -152,33 +179,77 @@ test('events and errors reach the listen they name; a bad frame from the host ch
   expect(host.latest[1]).toEqual({ type: 'cancel', sub });
 });
 
-test('while the host is away calls fail at once; when it is back the newest listen of each channel is sent again', async () => {
+test('while the host is away calls fail as having no engine; when it is back the newest listen of each channel is sent again', async () => {
   const host = await hostOn(0);
   const port = host.port;
   const transport = transportTo(port);
   const older: unknown[] = [];
   const newer: unknown[] = [];
+  const status: unknown[] = [];
   transport.listen('vpnStage', (d) => older.push(d), () => {});
   transport.listen('vpnStatus', () => {}, () => {}).cancel();
   transport.listen('vpnStage', (d) => newer.push(d), () => {});
+  transport.listen('vpnStatus', (d) => status.push(d), () => {});
   const unanswered = transport.invoke('vpnControl', 'stop');
   await waitFor(() => host.latest?.some((f) => f.type === 'invoke'));
-  const newestSub = (host.latest.filter((f) => f.type === 'listen').pop() as { sub: number }).sub;
+  const listens = host.latest.filter((f) => f.type === 'listen') as { sub: number; channel: string }[];
+  const stageSub = listens.filter((f) => f.channel === 'vpnStage').pop()!.sub;
+  const statusSub = listens.filter((f) => f.channel === 'vpnStatus').pop()!.sub;
+  host.send({ type: 'event', sub: stageSub, data: 'connected' });
+  await waitFor(() => newer.length === 1);
 
-  await host.close();
-  open.hosts.splice(0);
-  await expect(unanswered).rejects.toThrow(UNREACHABLE);
-  await expect(transport.invoke('vpnControl', 'stop')).rejects.toThrow(UNREACHABLE);
+  await closeHost(host);
+  await expect(unanswered).rejects.toMatchObject(NO_ENGINE);
+  await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
+  // The tunnel went with its host, and the stage receiver hears so at once, once.
+  expect(newer).toEqual(['connected', 'disconnected']);
+  expect(status).toEqual([]);
 
   const back = await hostOn(port, replyTaken);
-  await waitFor(() => back.connections.length === 1 && back.latest.length === 1);
-  expect(back.latest).toEqual([{ type: 'listen', sub: newestSub, channel: 'vpnStage' }]);
+  await waitFor(() => back.connections.length === 1 && back.latest.length === 2);
+  expect(back.latest).toEqual([
+    { type: 'listen', sub: stageSub, channel: 'vpnStage' },
+    { type: 'listen', sub: statusSub, channel: 'vpnStatus' },
+  ]);
   await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
 
-  back.send({ type: 'event', sub: newestSub, data: 'disconnected' });
-  await waitFor(() => newer.length === 1);
-  expect(newer).toEqual(['disconnected']);
+  back.send({ type: 'event', sub: stageSub, data: 'connecting' });
+  await waitFor(() => newer.length === 3);
+  expect(newer).toEqual(['connected', 'disconnected', 'connecting']);
   expect(older).toEqual([]);
+});
+
+test('a stage listen made while the host is away hears "disconnected"; one superseded first hears nothing', async () => {
+  const host = await hostOn(0);
+  const port = host.port;
+  const transport = transportTo(port);
+  transport.listen('vpnStage', () => {}, () => {});
+  await waitFor(() => host.latest?.length === 1);
+  await closeHost(host);
+  await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
+
+  const superseded: unknown[] = [];
+  const newest: unknown[] = [];
+  const statusSeen: unknown[] = [];
+  transport.listen('vpnStage', (d) => superseded.push(d), () => {});
+  transport.listen('vpnStage', (d) => newest.push(d), () => {});
+  transport.listen('vpnStatus', (d) => statusSeen.push(d), () => {});
+  await waitFor(() => newest.length === 1);
+  expect(newest).toEqual(['disconnected']);
+  expect(superseded).toEqual([]);
+  expect(statusSeen).toEqual([]);
+});
+
+test('a host that turns the token away raises the refusal, and a later connection lowers it', async () => {
+  const host = await hostOn(0, replyTaken, false);
+  const transport = transportTo(host.port);
+  transport.listen('vpnStage', () => {}, () => {});
+  await waitFor(() => tokenRefused.get());
+  await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
+
+  host.accepting = true;
+  await waitFor(() => !tokenRefused.get());
+  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
 });
 
 test('it keeps trying while the host refuses it', async () => {
@@ -192,7 +263,7 @@ test('the first call waits for the first connection attempt and fails when nobod
   const probe = await TestHost.start(0);
   const port = probe.port;
   await probe.close();
-  await expect(transportTo(port).invoke('vpnControl', 'start', {})).rejects.toThrow(UNREACHABLE);
+  await expect(transportTo(port).invoke('vpnControl', 'start', {})).rejects.toMatchObject(NO_ENGINE);
 });
 
 test('the first call waits for the first connection attempt and goes through when it opens', async () => {

@@ -1,9 +1,11 @@
 import { hostToken, hostUrl } from '../../platform/engine_host';
 import { BridgeCallError } from './bridge_error';
-import { BRIDGE_PATH, MAX_FRAME_BYTES, type AppMessage, type BridgeError } from './protocol';
+import { tokenRefused } from './host_refusal';
+import { BRIDGE_PATH, CHANNELS, MAX_FRAME_BYTES, noEngineError, type AppMessage, type BridgeError } from './protocol';
 import type { BridgeTransport, Subscription } from './transport';
 
-export const UNREACHABLE = 'engine host is not reachable';
+// A host that is gone has no tunnel: that is the stage a lost host leaves behind.
+const STAGE_WITHOUT_HOST = 'disconnected';
 
 /** Waits between reconnect attempts: doubling from the first, never above the cap. */
 export function reconnectDelayMs(failures: number, firstMs: number, maxMs: number): number {
@@ -14,6 +16,8 @@ export interface WebSocketTransportOptions {
   url(): string;
   firstRetryMs: number;
   maxRetryMs: number;
+  /** Asked after an attempt that never opened: does the host turn the page's token away? */
+  tokenRefused(): Promise<boolean>;
 }
 
 interface Listener {
@@ -23,6 +27,7 @@ interface Listener {
 }
 
 interface PendingCall {
+  channel: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -30,8 +35,10 @@ interface PendingCall {
 // idle: never connected; first: the first attempt runs (calls wait for it); down: lost, retrying.
 type Phase = 'idle' | 'first' | 'open' | 'down';
 
-function unreachable(): BridgeCallError {
-  return new BridgeCallError('unreachable', UNREACHABLE);
+// Without a host nothing serves the channel: the same failure the host gives when it has no engine.
+function noEngine(channel: string): BridgeCallError {
+  const { code, message } = noEngineError(channel);
+  return new BridgeCallError(code, message);
 }
 
 function asBridgeError(value: unknown): BridgeCallError {
@@ -39,7 +46,10 @@ function asBridgeError(value: unknown): BridgeCallError {
   return new BridgeCallError(typeof code === 'string' ? code : 'engine_failed', typeof message === 'string' ? message : 'native error');
 }
 
-/** The bridge to the engine host over one WebSocket, which comes back on its own after the host goes away. */
+/**
+ * The bridge to the engine host over one WebSocket, which comes back on its own after the host goes away.
+ * While it is away, calls fail as having no engine and the stage receiver hears "disconnected".
+ */
 export class WebSocketTransport implements BridgeTransport {
   private phase: Phase = 'idle';
   private socket: WebSocket | null = null;
@@ -48,6 +58,7 @@ export class WebSocketTransport implements BridgeTransport {
   private shutDown = false;
   private nextId = 1;
   private nextSub = 1;
+  private opened = false;
   private waitingForFirst: ((open: boolean) => void)[] = [];
   private readonly calls = new Map<number, PendingCall>();
   // Only each channel's newest listen: the host sends nothing to superseded ones, so they are forgotten.
@@ -70,13 +81,13 @@ export class WebSocketTransport implements BridgeTransport {
     }
     return new Promise((resolve, reject) => {
       const send = () => {
-        this.calls.set(id, { resolve, reject });
+        this.calls.set(id, { channel, resolve, reject });
         this.socket?.send(frame);
       };
       this.start();
       if (this.phase === 'open') send();
-      else if (this.phase === 'first') this.waitingForFirst.push((open) => (open ? send() : reject(unreachable())));
-      else reject(unreachable());
+      else if (this.phase === 'first') this.waitingForFirst.push((open) => (open ? send() : reject(noEngine(channel))));
+      else reject(noEngine(channel));
     });
   }
 
@@ -86,6 +97,8 @@ export class WebSocketTransport implements BridgeTransport {
     this.listeners.set(sub, { channel, onEvent, onError });
     this.start();
     if (this.phase === 'open') this.send({ type: 'listen', sub, channel });
+    // A host that comes back sends its stage on the listen; one that stays away has no tunnel to report.
+    else if (this.phase === 'down') queueMicrotask(() => this.tellStageWithoutHost(sub));
     return {
       cancel: () => {
         if (this.listeners.delete(sub) && this.phase === 'open') this.send({ type: 'cancel', sub });
@@ -111,6 +124,7 @@ export class WebSocketTransport implements BridgeTransport {
 
   private connect(): void {
     this.retryTimer = null;
+    this.opened = false;
     let socket: WebSocket;
     try {
       socket = new WebSocket(this.options.url());
@@ -122,7 +136,9 @@ export class WebSocketTransport implements BridgeTransport {
     socket.onopen = () => {
       if (this.socket !== socket) return;
       this.phase = 'open';
+      this.opened = true;
       this.failures = 0;
+      tokenRefused.set(false);
       for (const [sub, { channel }] of this.listeners) this.send({ type: 'listen', sub, channel });
       this.settleFirstAttempt(true);
     };
@@ -139,14 +155,32 @@ export class WebSocketTransport implements BridgeTransport {
   }
 
   private lost(): void {
+    const wasUp = this.phase === 'open' || this.phase === 'first';
     if (this.phase !== 'idle') this.phase = 'down';
     const calls = [...this.calls.values()];
     this.calls.clear();
-    for (const call of calls) call.reject(unreachable());
+    for (const call of calls) call.reject(noEngine(call.channel));
     this.settleFirstAttempt(false);
+    if (wasUp && !this.shutDown) for (const sub of this.listeners.keys()) this.tellStageWithoutHost(sub);
     if (this.shutDown || this.retryTimer) return;
+    if (!this.opened) this.checkToken();
     const delay = reconnectDelayMs(this.failures++, this.options.firstRetryMs, this.options.maxRetryMs);
     this.retryTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  private tellStageWithoutHost(sub: number): void {
+    const listener = this.listeners.get(sub);
+    if (this.phase === 'down' && listener?.channel === CHANNELS.stage) listener.onEvent(STAGE_WITHOUT_HOST);
+  }
+
+  // A browser does not show why an upgrade failed, so a plain request asks whether it was the token.
+  private checkToken(): void {
+    this.options.tokenRefused().then(
+      (refused) => {
+        if (!this.shutDown && this.phase === 'down') tokenRefused.set(refused);
+      },
+      () => {},
+    );
   }
 
   private settleFirstAttempt(open: boolean): void {
@@ -189,11 +223,28 @@ export class WebSocketTransport implements BridgeTransport {
   }
 }
 
-function bridgeUrl(): string {
+function bridgeAddress(): URL {
   const url = new URL(hostUrl(BRIDGE_PATH));
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   url.searchParams.set('token', hostToken());
+  return url;
+}
+
+function bridgeUrl(): string {
+  const url = bridgeAddress();
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
   return url.toString();
 }
 
-export const transport = new WebSocketTransport({ url: bridgeUrl, firstRetryMs: 250, maxRetryMs: 5000 });
+// The host answers a plain request on the bridge path 401 for a token it does not take; a host that is down
+// answers nothing, which is not a refusal.
+async function bridgeRefusesToken(): Promise<boolean> {
+  const answer = await fetch(bridgeAddress(), { cache: 'no-store' });
+  return answer.status === 401;
+}
+
+export const transport = new WebSocketTransport({
+  url: bridgeUrl,
+  firstRetryMs: 250,
+  maxRetryMs: 5000,
+  tokenRefused: bridgeRefusesToken,
+});

@@ -1,0 +1,58 @@
+// A host that goes away while the page is open: the page stops claiming protection, and comes back with the host.
+import { expect, test } from '@playwright/test';
+
+import { makeStateHome, type RunningHost, startHost } from './support/engine_host';
+
+const hosts: RunningHost[] = [];
+const state = makeStateHome();
+
+test.afterAll(async () => {
+  await Promise.all(hosts.map((host) => host.stop()));
+  state.remove();
+});
+
+// The stand-in's password is random per run unless set; the page fetched it once, from the first host.
+const env = { QUILLO_VPN_PASSWORD: 'same-for-every-run' };
+
+async function hostAt(port?: number, args?: string[]): Promise<RunningHost> {
+  const host = await startHost({ stateHome: state.path, port, args, env });
+  hosts.push(host);
+  return host;
+}
+
+test('a host stopped while connected: the page leaves "protected"; restarted on the same port, it connects again without a reload', async ({ page }) => {
+  test.setTimeout(90_000);
+  const first = await hostAt();
+  await page.goto(first.url);
+  await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'Canada', exact: true }).click();
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(page.getByText('Your device is protected!')).toBeVisible();
+
+  await first.stop();
+  await expect(page.getByText('Your device is protected!')).toHaveCount(0, { timeout: 5_000 });
+  await expect(page.getByText('Your connection may be unsecure!')).toBeVisible();
+
+  // The same user's host again: same port, same token kept in its state folder.
+  const again = await hostAt(first.port);
+  expect(again.token).toBe(first.token);
+  await again.waitForLine(/^bridge: app connected$/, 15_000);
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(page.getByText('Your device is protected!')).toBeVisible();
+  await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
+  await expect(page.getByText('Your connection may be unsecure!')).toBeVisible();
+  await again.stop();
+
+  // A host with a new token turns the page away, and the page says what to do instead of failing in silence.
+  const renewed = await hostAt(first.port, ['--new-token']);
+  expect(renewed.token).not.toBe(first.token);
+  await expect(page.getByText('This page is no longer connected to VPN Quillo')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/Open the address it printed when it started/)).toBeVisible();
+
+  // The printed address helps. It is this browser's second launch, so the rating prompt comes first.
+  await page.goto(renewed.url);
+  await page.getByRole('button', { name: 'No', exact: true }).click({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('This page is no longer connected to VPN Quillo')).toHaveCount(0);
+});

@@ -1,0 +1,134 @@
+// The web build as an installed app: the browser's back is the system back, keys and small windows work.
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+
+const HOME_TIMEOUT = { timeout: 20_000 };
+const homeScreen = (page: Page) => page.getByRole('button', { name: 'Check Network' });
+const serversTitle = (page: Page) => page.getByText('Servers', { exact: true });
+const ratingQuestion = (page: Page) => page.getByText('Do you like our app ?');
+
+/** The second launch asks the rating question. */
+async function openWithPrompt(page: Page, url: string) {
+  await page.goto(url);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  await page.reload();
+  await expect(ratingQuestion(page)).toBeVisible(HOME_TIMEOUT);
+}
+
+test('browser back pops the server list, and forward neither reopens it nor launches the app again', async ({
+  page,
+  host,
+}) => {
+  await page.goto(host.url);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await expect(page.getByRole('button', { name: 'Canada', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+
+  await page.goBack();
+  await expect(serversTitle(page)).toHaveCount(0);
+  await expect(homeScreen(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
+
+  await page.goForward();
+  await page.waitForTimeout(500);
+  await expect(serversTitle(page)).toHaveCount(0);
+  await expect(homeScreen(page)).toBeVisible();
+  expect((await host.analyticsCounts()).app_start).toBe(1);
+
+  // Opened again after the forward, the list still goes with one back.
+  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await expect(serversTitle(page)).toBeVisible();
+  await page.goBack();
+  await expect(serversTitle(page)).toHaveCount(0);
+  await expect(homeScreen(page)).toBeVisible();
+});
+
+test('browser back closes the rating prompt, and start-up goes on to home', async ({ page, host }) => {
+  await openWithPrompt(page, host.url);
+  await page.goBack();
+  await expect(ratingQuestion(page)).toHaveCount(0);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  expect((await host.analyticsCounts()).yes_rating ?? 0).toBe(0);
+});
+
+test('the rating prompt keeps Tab inside it, and Escape closes it', async ({ page, host }) => {
+  await openWithPrompt(page, host.url);
+  const dialog = page.getByRole('dialog', { name: 'Do you like our app ?' });
+  for (let press = 0; press < 5; press++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(ratingQuestion(page)).toHaveCount(0);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+});
+
+test('an advert over home keeps Tab from the controls beneath, and Escape closes it', async ({ page, host }) => {
+  await host.control('advert/serve');
+  await page.goto(host.url);
+  const advert = page.getByRole('dialog', { name: 'Advert' });
+  await expect(advert).toBeVisible(HOME_TIMEOUT);
+  await expect(homeScreen(page)).toBeAttached(HOME_TIMEOUT);
+  for (let press = 0; press < 5; press++) {
+    await page.keyboard.press('Tab');
+    expect(await advert.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(advert).toHaveCount(0);
+  await expect(homeScreen(page)).toBeVisible();
+});
+
+for (const size of [
+  { name: '320×568', viewport: { width: 320, height: 568 }, deviceScaleFactor: 1 },
+  { name: '200 % zoom', viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 },
+]) {
+  test.describe(size.name, () => {
+    test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+
+    test('home scrolls by the wheel to Check Network, and the network check scrolls to its last card', async ({
+      page,
+      host,
+    }) => {
+      await page.goto(host.url);
+      const check = homeScreen(page);
+      await expect(check).toBeAttached(HOME_TIMEOUT);
+      await expect(check).not.toBeInViewport({ ratio: 1 });
+      await page.mouse.move(size.viewport.width / 2, size.viewport.height / 2);
+      for (let turn = 0; turn < 10 && !(await check.isVisible() && (await check.evaluate(inView))); turn++) {
+        await page.mouse.wheel(0, 200);
+        await page.waitForTimeout(100);
+      }
+      await expect(check).toBeInViewport({ ratio: 1 });
+      await check.click();
+      await expect(page.getByText('Network Test', { exact: true })).toBeVisible();
+      const timezone = page.getByLabel(/^Timezone:/);
+      await page.mouse.wheel(0, 1000);
+      await expect(timezone).toBeInViewport({ ratio: 1 });
+    });
+  });
+}
+
+function inView(node: Element): boolean {
+  const box = node.getBoundingClientRect();
+  return box.top >= 0 && box.bottom <= window.innerHeight;
+}
+
+test('after a reload while connected, the power button stops the tunnel', async ({ page, host }) => {
+  await page.goto(host.url);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'Canada', exact: true }).click();
+  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await expect(page.getByText('Your device is protected!')).toBeVisible();
+
+  await page.reload();
+  // The second launch asks for a rating first.
+  await page.getByRole('button', { name: 'No', exact: true }).click();
+  await expect(page.getByText('Your device is protected!')).toBeVisible(HOME_TIMEOUT);
+  await expect(page.getByText('No server selected')).toBeVisible();
+  await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
+  await expect(page.getByText('Your connection may be unsecure!')).toBeVisible();
+  await expect(serversTitle(page)).toHaveCount(0);
+});

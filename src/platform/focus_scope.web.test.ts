@@ -1,0 +1,76 @@
+/** @jest-environment jsdom */
+import { focusScope } from './focus_scope.web';
+
+// The app's shape: a page with controls, and a layer beside it that lies over it.
+function page() {
+  document.body.innerHTML = `
+    <div id="root">
+      <div id="pages"><button id="gear">Settings</button><div><input id="search" /></div></div>
+      <div id="layer"><p>Ad</p><button id="close">Close advert</button></div>
+    </div>
+    <div id="note"></div>`;
+  return (id: string) => document.getElementById(id) as HTMLElement;
+}
+
+// The test's DOM knows no inert of its own: only what a trap set is there.
+const inert = (...elements: (HTMLElement | null | undefined)[]) => elements.map((element) => element?.inert === true);
+
+const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+
+test('a trap makes everything but its layer inert, focuses inside, and its release gives all of it back', () => {
+  const byId = page();
+  byId('gear').focus();
+  const escapes: string[] = [];
+  const release = focusScope.trap(byId('layer'), () => escapes.push('layer'));
+  expect(document.activeElement).toBe(byId('close'));
+  expect(inert(byId('pages'), byId('note'), byId('layer'), byId('root'))).toEqual([true, true, false, false]);
+
+  escape();
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+  expect(escapes).toEqual(['layer']);
+
+  release();
+  release();
+  expect(inert(byId('pages'), byId('note'))).toEqual([false, false]);
+  expect(document.activeElement).toBe(byId('gear'));
+  escape();
+  expect(escapes).toEqual(['layer']);
+});
+
+test('the newest trap hears Escape, and an older one keeps what it made inert when the newer is released', () => {
+  const byId = page();
+  const escapes: string[] = [];
+  const releaseLower = focusScope.trap(byId('gear'), () => escapes.push('lower'));
+  const releaseUpper = focusScope.trap(byId('layer'), () => escapes.push('upper'));
+  escape();
+  releaseUpper();
+  escape();
+  expect(escapes).toEqual(['upper', 'lower']);
+  // The lower trap made the input's box and the note inert; they stay so.
+  expect(inert(byId('search').parentElement, byId('note'), byId('pages'))).toEqual([true, true, false]);
+  releaseLower();
+  expect(inert(byId('note'))).toEqual([false]);
+});
+
+test('a move focuses the control itself or the first one it holds', () => {
+  const byId = page();
+  focusScope.moveTo(byId('pages'));
+  expect(document.activeElement).toBe(byId('gear'));
+  focusScope.moveTo(byId('search'));
+  expect(document.activeElement).toBe(byId('search'));
+  focusScope.moveTo(null);
+  expect(document.activeElement).toBe(byId('search'));
+});
+
+test('Tab from the layer\'s last control goes round to its first, and Shift+Tab from the first to the last', () => {
+  const byId = page();
+  const release = focusScope.trap(document.getElementById('root')?.firstElementChild as HTMLElement, () => {});
+  const tab = (shiftKey: boolean) =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, cancelable: true }));
+  byId('search').focus();
+  tab(false);
+  expect(document.activeElement).toBe(byId('gear'));
+  tab(true);
+  expect(document.activeElement).toBe(byId('search'));
+  release();
+});

@@ -1,0 +1,74 @@
+import type { FocusScope } from './focus_scope';
+
+const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
+interface Trap {
+  layer: HTMLElement;
+  onEscape: () => void;
+}
+
+const traps: Trap[] = [];
+
+// Tab from the last control goes round to the first (Shift+Tab the other way), never out to the browser.
+function tabAround(layer: HTMLElement, event: KeyboardEvent): void {
+  const controls = Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE));
+  if (controls.length === 0) return;
+  const [first, last] = [controls[0], controls[controls.length - 1]];
+  const inside = layer.contains(document.activeElement);
+  if (event.shiftKey ? inside && document.activeElement !== first : inside && document.activeElement !== last) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const top = traps[traps.length - 1];
+  if (!top) return;
+  if (event.key === 'Tab') return tabAround(top.layer, event);
+  if (event.key !== 'Escape') return;
+  event.preventDefault();
+  top.onEscape();
+}
+
+function firstFocusable(node: unknown): HTMLElement | null {
+  if (!(node instanceof HTMLElement)) return null;
+  return node.matches(FOCUSABLE) ? node : node.querySelector<HTMLElement>(FOCUSABLE);
+}
+
+// Everything beside the path from the layer up to the body goes inert: out of Tab's reach, unclickable and out
+// of the accessibility tree. Only what this trap made inert is given back. A layer already trapping (the advert
+// that arrived before the prompt) may lie above this one, so it is left as it is.
+function makeRestInert(layer: HTMLElement): HTMLElement[] {
+  const made: HTMLElement[] = [];
+  const holdsLayer = (element: HTMLElement) => traps.some((trap) => element.contains(trap.layer));
+  for (let inner: HTMLElement = layer; inner !== document.body && inner.parentElement; inner = inner.parentElement) {
+    for (const sibling of Array.from(inner.parentElement.children)) {
+      if (sibling === inner || !(sibling instanceof HTMLElement) || sibling.inert || holdsLayer(sibling)) continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+  }
+  return made;
+}
+
+export const focusScope: FocusScope = {
+  moveTo(node) {
+    firstFocusable(node)?.focus();
+  },
+
+  trap(node, onEscape) {
+    if (!(node instanceof HTMLElement)) return () => {};
+    const before = document.activeElement;
+    const made = makeRestInert(node);
+    const trap = { layer: node, onEscape };
+    if (traps.length === 0) document.addEventListener('keydown', onKeyDown);
+    traps.push(trap);
+    firstFocusable(node)?.focus();
+    return () => {
+      if (!traps.includes(trap)) return;
+      traps.splice(traps.indexOf(trap), 1);
+      if (traps.length === 0) document.removeEventListener('keydown', onKeyDown);
+      for (const element of made) element.inert = false;
+      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
+    };
+  },
+};

@@ -1,0 +1,70 @@
+import { Asset } from 'expo-asset';
+
+// The page declares and preloads the faces it paints before any script (see public/index.html); every other face is
+// added here as a FontFace, whose fetch takes the page's preload. expo-font is not used on the web: each face it adds
+// moves its style element, which makes the browser build every earlier face anew and fetch its file again, and its
+// inline style is refused under the page's CSP anyway.
+
+const FIRST_RETRY_MS = 250;
+const MAX_RETRY_MS = 5000;
+
+const loaded = new Set<string>();
+const provisions = new Map<string, Promise<void>>();
+
+function familyOf(face: FontFace): string {
+  return face.family.replace(/^["']|["']$/g, '');
+}
+
+function facesOf(family: string): FontFace[] {
+  return [...document.fonts].filter((face) => familyOf(face) === family);
+}
+
+export function isFaceLoaded(family: string): boolean {
+  if (loaded.has(family)) return true;
+  if (typeof document === 'undefined' || !document.fonts) return false;
+  const ready = facesOf(family).some((face) => face.status === 'loaded');
+  if (ready) loaded.add(family);
+  return ready;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function loadOnce(family: string, url: string): Promise<void> {
+  // A face the page declared is loaded as it stands; one that failed is left and a new one tried in its place.
+  const declared = facesOf(family).filter((face) => face.status !== 'error');
+  if (declared.length > 0) {
+    await Promise.any(declared.map((face) => face.load()));
+    return;
+  }
+  const face = new FontFace(family, `url(${JSON.stringify(url)})`, { display: 'block' });
+  document.fonts.add(face);
+  try {
+    await face.load();
+  } catch (error) {
+    document.fonts.delete(face);
+    throw error;
+  }
+}
+
+// While the host is away a face cannot come; it is tried again, less and less often, until the host is back.
+async function provide(family: string, url: string): Promise<void> {
+  for (let failures = 0; !isFaceLoaded(family); failures++) {
+    try {
+      await loadOnce(family, url);
+      loaded.add(family);
+    } catch {
+      await pause(Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** failures));
+    }
+  }
+}
+
+export function provideFace(family: string, source: number): Promise<void> {
+  let provision = provisions.get(family);
+  if (!provision) {
+    provision = provide(family, Asset.fromModule(source).uri);
+    provisions.set(family, provision);
+  }
+  return provision;
+}

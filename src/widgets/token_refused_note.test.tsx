@@ -1,0 +1,20 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../screens/screen_test_utils';
+import { tokenRefused } from '../services/bridge/host_refusal';
+import { TokenRefusedNote } from './token_refused_note';
+
+afterEach(() => tokenRefused.set(false));
+
+test('a refused token covers the app with one note that says what to do, and goes once the host takes the page', async () => {
+  await renderScreen(<TokenRefusedNote />);
+  expect(screen.queryByTestId('token-refused')).toBeNull();
+
+  await act(async () => tokenRefused.set(true));
+  expect(screen.getAllByTestId('token-refused')).toHaveLength(1);
+  expect(screen.getByRole('header', { name: 'This page is no longer connected to VPN Quillo' })).toBeTruthy();
+  expect(screen.getByText(/Open the address it printed when it started/)).toBeTruthy();
+
+  await act(async () => tokenRefused.set(false));
+  expect(screen.queryByTestId('token-refused')).toBeNull();
+});
