@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { HomeController } from '../controllers/home_controller';
@@ -30,9 +30,7 @@ interface HomeState {
 // Runs once, before the first build: the registry may hand back a controller registered earlier.
 function startHome(): HomeState {
   const controller = controllerRegistry.register(new HomeController());
-  const ipText = observableValue('Getting ip...');
-  void getIP(ipText);
-  return { controller, ipText };
+  return { controller, ipText: observableValue('Getting ip...') };
 }
 
 const SETTINGS: TitleBarAction = {
@@ -54,10 +52,18 @@ function openNetworkCheck(): void {
 export function HomePage() {
   const [{ controller, ipText }] = useState(startHome);
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
 
-  VpnEngine.vpnStageSnapshot().listen((stage) => controller.vpnState.set(stage));
-  const pictureHeight = height / 1.5;
+  useEffect(() => {
+    void getIP(ipText);
+  }, [ipText]);
+
+  // The newest listener alone receives the stages, so a rebuild's listener takes over from the one before.
+  useEffect(() => {
+    VpnEngine.vpnStageSnapshot().listen((stage) => controller.vpnState.set(stage));
+  }, [controller, theme, windowSize]);
+
+  const pictureHeight = windowSize.height / 1.5;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

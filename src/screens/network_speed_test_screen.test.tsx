@@ -39,7 +39,9 @@ async function open(answer: object | Error = ANSWER) {
 /** The value line that the card with this label shows. */
 function card(label: string): string {
   // The icon glyph is a text too; the label and the value are the last two.
-  const [shownLabel, value] = within(screen.getByLabelText(new RegExp(`^${label}:`))).getAllByText(/.*/).slice(-2);
+  const [shownLabel, value] = within(screen.getByLabelText(new RegExp(`^${label}:`)))
+    .getAllByText(/.*/)
+    .slice(-2);
   expect(shownLabel.props.children).toBe(label);
   return value.props.children;
 }
@@ -63,7 +65,13 @@ test('opened while disconnected: five detail cards filled from the lookup, the a
   await open();
   expect(screen.getByText('Network Test')).toBeTruthy();
   expect(labels()).toEqual(DETAILS);
-  expect(DETAILS.map(card)).toEqual(['203.0.113.30', 'Quillo Transit', 'Toronto, Ontario, Canada', 'M5H', 'America/Toronto']);
+  expect(DETAILS.map(card)).toEqual([
+    '203.0.113.30',
+    'Quillo Transit',
+    'Toronto, Ontario, Canada',
+    'M5H',
+    'America/Toronto',
+  ]);
   expect(statusListens()).toEqual([]);
 });
 
