@@ -11,7 +11,7 @@ import { VpnEngine } from '../services/vpn_engine';
 export class HomeController {
   readonly selectedServer = observableValue<VpnConfig>(VpnConfig.empty);
   /** Written only with stages the engine reports; starts as "disconnected" whatever the engine is doing. */
-  readonly vpnState = observableValue<string>(VpnStage.disconnected);
+  readonly vpnState = observableValue<VpnStage>(VpnStage.disconnected);
 
   /**
    * The power button: any stage but exactly "disconnected" stops the tunnel, whatever is selected (a reloaded page

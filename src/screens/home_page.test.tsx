@@ -11,7 +11,7 @@ import { http } from '../platform/http.fake';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
 import { ACCENT_BLUE } from '../utils/custom_theme';
-import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './connection_stage';
+import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './home_palette';
 import { HomePage } from './home_page';
 import { renderScreen, settle, styleOf, waitForTransition } from './screen_test_utils';
 

@@ -11,7 +11,7 @@ import { getIP } from '../utils/address_lookup';
 import { ACCENT_BLUE, BUTTON_BLUE, useAppTheme } from '../utils/custom_theme';
 import { MaterialIcons } from '../widgets/icons';
 import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
-import { WHITE } from './connection_stage';
+import { WHITE } from './home_palette';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
 import { NetworkScreen } from './network_speed_test_screen';
 import { SettingsScreen } from './settings_screen';

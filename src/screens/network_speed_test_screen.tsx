@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import type { HomeController } from '../controllers/home_controller';
 import { observableValue, type ObservableValue } from '../core/observable';
 import { NetworkDetails } from '../models/network_details';
+import { VpnStage } from '../models/vpn_stage';
 import { VpnStatus } from '../models/vpn_status';
 import { VpnEngine } from '../services/vpn_engine';
 import { getNetworkData } from '../utils/address_lookup';
@@ -55,7 +56,7 @@ const ICONS = {
 const CardList = observer(function CardList({ details, controller }: CardListProps) {
   const shown = details.get();
   const location = shown.country === '' ? '' : `${shown.city}, ${shown.regionName}, ${shown.country}`;
-  const connected = controller.vpnState.get() === 'connected';
+  const connected = controller.vpnState.get() === VpnStage.connected;
   return (
     <>
       <DetailCard icon={ICONS.address} label="IP Address" value={shown.query} />

@@ -2,7 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { VpnStage } from '../models/vpn_stage';
 import { ACCENT_BLUE } from '../utils/custom_theme';
-import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './connection_stage';
+import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './home_palette';
 
 /** How the home screen shows a stage. */
 export interface StageLook {
