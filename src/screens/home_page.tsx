@@ -14,6 +14,7 @@ import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
 import { WHITE } from './home_palette';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
 import { NetworkScreen } from './network_speed_test_screen';
+import { ServerListPage } from './server_list_page';
 import { SettingsScreen } from './settings_screen';
 
 const BACKGROUND = require('../../assets/background.png');
@@ -41,6 +42,10 @@ const SETTINGS: TitleBarAction = {
   onPress: () => void navigation.push(() => <SettingsScreen />),
 };
 
+function openServerList(): void {
+  void navigation.push(() => <ServerListPage />);
+}
+
 function openNetworkCheck(): void {
   void navigation.push(() => <NetworkScreen controller={controllerRegistry.find(HomeController)} />);
 }
@@ -57,6 +62,8 @@ export function HomePage() {
   useEffect(() => {
     void getIP(ipText);
   }, [ipText]);
+
+  useEffect(() => controller.showServerListWith(openServerList), [controller]);
 
   // The newest listener alone receives the stages, so a rebuild's listener takes over from the one before.
   useEffect(() => {
