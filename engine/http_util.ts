@@ -44,6 +44,3 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
     throw new BadRequest('request body is not JSON');
   }
 }
-
-// The app's own check, so that both sides agree on what a JSON object is.
-export { isJsonObject as isPlainObject } from '../src/models/json_fields';
