@@ -13,7 +13,7 @@ import { settings } from '../settings';
 import { ACCENT_BLUE } from '../utils/custom_theme';
 import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './home_palette';
 import { HomePage } from './home_page';
-import { renderScreen, settle, styleOf, waitForTransition } from './screen_test_utils';
+import { renderScreen, settle, styleOf, waitForTransition } from './test_support/screen_test_utils';
 
 const GEO = `${settings.geolocationBase}/json/`;
 const canada = new VpnConfig('Canada', 'vpnbook', 'pw', 'client\n', 'ca');

@@ -4,7 +4,7 @@ import { http } from '../platform/http.fake';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
 import { NetworkScreen } from './network_speed_test_screen';
-import { renderScreen, settle } from './screen_test_utils';
+import { renderScreen, settle } from './test_support/screen_test_utils';
 
 const GEO = `${settings.geolocationBase}/json/`;
 const ANSWER = {
