@@ -45,14 +45,13 @@ interface PendingCall {
 // idle: never connected; first: the first attempt runs (calls wait for it); down: lost, retrying.
 type Phase = 'idle' | 'first' | 'open' | 'down';
 
-// Without a host nothing serves the channel: the same failure the host gives when it has no engine.
-function noEngine(channel: string): BridgeCallError {
-  const { code, message } = noEngineError(channel);
+function callError({ code, message }: BridgeError): BridgeCallError {
   return new BridgeCallError(code, message);
 }
 
-function callError({ code, message }: BridgeError): BridgeCallError {
-  return new BridgeCallError(code, message);
+// Without a host nothing serves the channel: the same failure the host gives when it has no engine.
+function noEngine(channel: string): BridgeCallError {
+  return callError(noEngineError(channel));
 }
 
 /**
