@@ -150,20 +150,18 @@ test('each new run of the card list listens to a new stream, cancels the old one
 
 test('a new theme rebuilds the screen with a fresh lookup, and the older one answering late shows nowhere', async () => {
   const answers: ((body: object) => void)[] = [];
-  jest
-    .spyOn(http, 'get')
-    .mockImplementation(
-      () =>
-        new Promise((resolve) =>
-          answers.push((body) =>
-            resolve({
-              status: 200,
-              contentType: 'application/json',
-              body: new TextEncoder().encode(JSON.stringify(body)),
-            }),
-          ),
+  jest.spyOn(http, 'get').mockImplementation(
+    () =>
+      new Promise((resolve) =>
+        answers.push((body) =>
+          resolve({
+            status: 200,
+            contentType: 'application/json',
+            body: new TextEncoder().encode(JSON.stringify(body)),
+          }),
         ),
-    );
+      ),
+  );
   const view = await renderScreen(<NetworkScreen controller={controller} />);
   expect(answers).toHaveLength(1);
   await view.rerender(
