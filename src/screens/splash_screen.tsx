@@ -31,7 +31,9 @@ export function SplashScreen() {
       {/* The note hangs below the spinner without moving the centred column. */}
       <View style={styles.noteSlot}>
         <Observer>
-          {() => (waitingForNetwork.get() ? <Text style={[fonts.bodyMedium, styles.note]}>Waiting for network…</Text> : null)}
+          {() =>
+            waitingForNetwork.get() ? <Text style={[fonts.bodyMedium, styles.note]}>Waiting for network…</Text> : null
+          }
         </Observer>
       </View>
       <View style={styles.gap} />

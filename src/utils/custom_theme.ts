@@ -11,33 +11,23 @@ export const ACCENT_BLUE = '#578DF0';
 /** The network check button and the rating prompt's "Yes". */
 export const BUTTON_BLUE = '#2570FC';
 /** Rows and buttons that screens draw as cards. */
-export const CARD_COLOR = '#EFF2F8';
+const CARD_COLOR = '#EFF2F8';
 
 const WHITE = '#FFFFFF';
 const BLACK = '#000000';
 const GREY = '#9E9E9E';
 
 type PaperFont = MD3Theme['fonts']['titleLarge'];
-export type TextRole = Exclude<keyof MD3Theme['fonts'], 'default'>;
+type TextRole = Exclude<keyof MD3Theme['fonts'], 'default'>;
 export type RoleStyle = PaperFont & { color: string };
 
 export interface AppTheme extends MD3Theme {
   fonts: MD3Theme['fonts'] & Record<TextRole, RoleStyle>;
-  /** The app's own colour table; paper's colour scheme only takes the entries that mean the same thing. */
+  /** The colours that screens draw with and that paper's colour scheme has no entry for. */
   app: {
-    // "Primary" here is the title-bar colour of the app's design, not the accent that tints paper's controls:
-    // mapping it to colors.primary would turn buttons, switches and spinners white on white.
-    primary: string;
-    secondaryHeader: string;
     card: string;
-    divider: string;
-    unselectedControl: string;
     icon: string;
-    iconOnPrimary: string;
-    floatingButton: string;
     cursor: string;
-    unselectedTabLabel: string;
-    titleBar: { background: string; elevation: number; icon: string };
   };
 }
 
@@ -89,7 +79,7 @@ export function resizeText(style: RoleStyle, fontSize: number): RoleStyle {
 function roleStyle(role: TextRole, fontFamily: string): RoleStyle {
   const base = MD3LightTheme.fonts[role];
   const size = ROLE_SIZES[role];
-  const color = size === undefined ? UNSIZED_ROLE_COLORS[role] ?? BLACK : BLACK;
+  const color = size === undefined ? (UNSIZED_ROLE_COLORS[role] ?? BLACK) : BLACK;
   const style = { ...base, fontFamily, color };
   return size === undefined ? style : resizeText(style, size);
 }
@@ -108,6 +98,8 @@ export function customLightTheme(): AppTheme {
     dark: false,
     colors: {
       ...MD3LightTheme.colors,
+      // The design's white "primary" is the title bar's colour (surface below), not the accent that tints paper's
+      // controls: colors.primary keeps paper's, or buttons, switches and spinners would be white on white.
       background: WHITE,
       onBackground: BLACK,
       // Paper's title bar and sheets draw on surface; its texts and bar icons draw in onSurface.
@@ -117,19 +109,7 @@ export function customLightTheme(): AppTheme {
       outlineVariant: GREY,
     },
     fonts: { ...fonts, default: { ...MD3LightTheme.fonts.default, fontFamily } },
-    app: {
-      primary: WHITE,
-      secondaryHeader: BUTTON_BLUE,
-      card: CARD_COLOR,
-      divider: GREY,
-      unselectedControl: GREY,
-      icon: BLACK,
-      iconOnPrimary: BLACK,
-      floatingButton: BUTTON_BLUE,
-      cursor: BUTTON_BLUE,
-      unselectedTabLabel: '#00000080',
-      titleBar: { background: WHITE, elevation: 0, icon: BLACK },
-    },
+    app: { card: CARD_COLOR, icon: BLACK, cursor: BUTTON_BLUE },
   };
 }
 
