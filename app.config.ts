@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Per-deployment values come from the build environment; src/settings.ts holds their defaults.
+// Per-deployment values come from the build environment; src/settings.ts holds their defaults. The credential
+// endpoint has none on Android: its plugin stops an Android build that is not given one.
 const env = process.env;
 
 const firebase = {
@@ -47,6 +48,7 @@ const config: ExpoConfig = {
   plugins: [
     ['react-native-google-mobile-ads', { androidAppId: env.QUILLO_ADMOB_APP_ID || ADMOB_SAMPLE_APP_ID }],
     ['./plugins/with_google_services_file', firebase],
+    ['./plugins/with_credential_endpoint', { credentialEndpoint: env.QUILLO_CREDENTIAL_ENDPOINT }],
     './plugins/with_left_to_right_only',
     ['./plugins/with_geolocation_cleartext', { geolocationBase }],
   ],

@@ -18,7 +18,7 @@ module.exports = {
     {
       displayName: 'engine',
       testEnvironment: 'node',
-      roots: ['<rootDir>/engine'],
+      roots: ['<rootDir>/engine', '<rootDir>/plugins'],
       testMatch: ['**/*.test.ts'],
       // The real-tunnel test needs root and network namespaces; it runs on its own (npm run test:tunnel).
       testPathIgnorePatterns: ['/node_modules/', '/engine/openvpn/tunnel/'],

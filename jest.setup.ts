@@ -14,3 +14,10 @@ jest.mock('./src/platform/assets', () => require('./src/platform/assets.fake'));
 jest.mock('./src/platform/app_history', () => require('./src/platform/app_history.fake'));
 jest.mock('./src/platform/focus_scope', () => require('./src/platform/focus_scope.fake'));
 jest.mock('./src/services/bridge/transport', () => require('./src/services/bridge/transport.fake'));
+
+// Tests run as an Android build, and an Android build is always given its credential endpoint (app.config.ts).
+jest.mock('expo-constants', () => {
+  const constants = jest.requireActual('expo-constants').default;
+  const expoConfig = { ...constants.expoConfig, extra: { credentialEndpoint: 'https://credentials.test' } };
+  return { __esModule: true, default: { ...constants, expoConfig } };
+});

@@ -8,7 +8,7 @@ function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('Chromium is missing: install Debian\'s chromium package or set CHROMIUM to its path.');
+    throw new Error("Chromium is missing: install Debian's chromium package or set CHROMIUM to its path.");
   }
 }
 

@@ -91,10 +91,11 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   });
 }
 
-function startEngineHost(): Promise<{ child: ChildProcess; url: string }> {
+// The host keeps its token under the state folder: a folder of the run's own leaves the user's token alone.
+function startEngineHost(stateHome: string): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'engine/host.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0' },
+    env: { ...process.env, PORT: '0', XDG_STATE_HOME: stateHome },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -190,7 +191,8 @@ function describeSteps(runs: Run[]): string[] {
 async function main(): Promise<void> {
   execFileSync('bash', ['scripts/build_web.sh'], { cwd: ROOT, stdio: 'ignore' });
   const bareDir = mkdtempSync(path.join(tmpdir(), 'quillo-bare-'));
-  const host = await startEngineHost();
+  const stateHome = mkdtempSync(path.join(tmpdir(), 'quillo-bench-state-'));
+  const host = await startEngineHost(stateHome);
   let bare: { server: Server; url: string } | undefined;
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium', args: CHROMIUM_FLAGS });
   try {
@@ -214,6 +216,7 @@ async function main(): Promise<void> {
     bare?.server.close();
     host.child.kill('SIGTERM');
     rmSync(bareDir, { recursive: true, force: true });
+    rmSync(stateHome, { recursive: true, force: true });
   }
 }
 

@@ -81,7 +81,15 @@ test('choose Canada, connect, check the network, disconnect', async ({ page, hos
 
   await page.getByRole('button', { name: 'Check Network' }).click();
   await expect(page.getByText('Network Test', { exact: true })).toBeVisible();
-  const labels = ['IP Address', 'Internet Provider', 'Location', 'Zip Code', 'Timezone', 'Download Speed', 'Upload Speed'];
+  const labels = [
+    'IP Address',
+    'Internet Provider',
+    'Location',
+    'Zip Code',
+    'Timezone',
+    'Download Speed',
+    'Upload Speed',
+  ];
   const cards = page.getByLabel(new RegExp(`^(${labels.join('|')}):`));
   await expect(cards).toHaveCount(7);
   await expect(page.getByLabel('IP Address: 203.0.113.30')).toBeVisible();

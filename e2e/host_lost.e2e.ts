@@ -20,7 +20,9 @@ async function hostAt(port?: number, args?: string[]): Promise<RunningHost> {
   return host;
 }
 
-test('a host stopped while connected: the page leaves "protected"; restarted on the same port, it connects again without a reload', async ({ page }) => {
+test('a host stopped while connected: the page leaves "protected"; restarted on the same port, it connects again without a reload', async ({
+  page,
+}) => {
   test.setTimeout(90_000);
   const first = await hostAt();
   await page.goto(first.url);

@@ -70,7 +70,9 @@ test.describe('bridge access', () => {
     test('cannot send usage events, even knowing the token', async ({ page, host }) => {
       await page.goto(foreignOrigin);
       await page.evaluate(async (url) => {
-        await fetch(url, { method: 'POST', mode: 'no-cors', body: JSON.stringify({ name: 'app_start' }) }).catch(() => undefined);
+        await fetch(url, { method: 'POST', mode: 'no-cors', body: JSON.stringify({ name: 'app_start' }) }).catch(
+          () => undefined,
+        );
       }, host.api('/stub/analytics/event'));
       expect(await host.analyticsCounts()).toEqual({});
     });
@@ -105,18 +107,29 @@ test.describe('bad frames', () => {
 
   test('an oversized frame closes that socket with 1009; the host serves the next one', async ({ page, host }) => {
     await page.goto(`${host.origin}/stub/credential/`);
-    const huge = JSON.stringify({ type: 'invoke', id: 1, channel: 'vpnControl', method: 'stop', args: 'x'.repeat(1024 * 1024) });
+    const huge = JSON.stringify({
+      type: 'invoke',
+      id: 1,
+      channel: 'vpnControl',
+      method: 'stop',
+      args: 'x'.repeat(1024 * 1024),
+    });
     const outcome = await trySocket(page, bridgeUrl(host, host.token), [huge]);
     expect(outcome.closeCode).toBe(1009);
 
-    const next = await trySocket(page, bridgeUrl(host, host.token), ['{"type":"invoke","id":2,"channel":"vpnControl","method":"stop"}']);
+    const next = await trySocket(page, bridgeUrl(host, host.token), [
+      '{"type":"invoke","id":2,"channel":"vpnControl","method":"stop"}',
+    ]);
     expect(next.frames).toEqual([{ type: 'reply', id: 2, ok: true }]);
     expect((await page.request.get(`${host.origin}/stub/geo/json/`)).status()).toBe(200);
   });
 });
 
 test.describe('the page policy', () => {
-  test('the app runs under it from start-up to a connection, advert image included, with no violation', async ({ page, host }) => {
+  test('the app runs under it from start-up to a connection, advert image included, with no violation', async ({
+    page,
+    host,
+  }) => {
     const violations: string[] = [];
     page.on('console', (message) => {
       if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
@@ -126,7 +139,8 @@ test.describe('the page policy', () => {
         console.log(`Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`);
       });
     });
-    const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+    const pixel =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
     await host.control('advert/serve', { id: 'e2e', title: 'Quillo Pro', body: 'Faster servers', image: pixel });
 
     const response = await page.goto(host.url);
@@ -155,7 +169,13 @@ test.describe('the page policy', () => {
 test.describe('hostile bridge input', () => {
   const MARKER = 'Zq9marker';
   const start = (id: number, username: string, password: string) =>
-    JSON.stringify({ type: 'invoke', id, channel: 'vpnControl', method: 'start', args: { config: 'client\n', country: 'Canada', username, password } });
+    JSON.stringify({
+      type: 'invoke',
+      id,
+      channel: 'vpnControl',
+      method: 'start',
+      args: { config: 'client\n', country: 'Canada', username, password },
+    });
 
   test('is answered plainly, never echoed to the log, and the same socket goes on', async ({ page, host }) => {
     await page.goto(`${host.origin}/stub/credential/`);
@@ -172,9 +192,24 @@ test.describe('hostile bridge input', () => {
     const outcome = await trySocket(page, bridgeUrl(host, host.token), frames);
     const replies = outcome.frames.filter((frame) => (frame as { type: string }).type === 'reply');
     expect(replies).toEqual([
-      { type: 'reply', id: 1, ok: false, error: { code: 'engine_failed', message: 'the password is longer than 255 bytes in UTF-8' } },
-      { type: 'reply', id: 2, ok: false, error: expect.objectContaining({ message: expect.stringContaining('the username holds a control character') }) },
-      { type: 'reply', id: 3, ok: false, error: expect.objectContaining({ message: expect.stringContaining('the password holds a control character') }) },
+      {
+        type: 'reply',
+        id: 1,
+        ok: false,
+        error: { code: 'engine_failed', message: 'the password is longer than 255 bytes in UTF-8' },
+      },
+      {
+        type: 'reply',
+        id: 2,
+        ok: false,
+        error: expect.objectContaining({ message: expect.stringContaining('the username holds a control character') }),
+      },
+      {
+        type: 'reply',
+        id: 3,
+        ok: false,
+        error: expect.objectContaining({ message: expect.stringContaining('the password holds a control character') }),
+      },
       { type: 'reply', id: 4, ok: true },
     ]);
     expect(JSON.stringify(outcome.frames)).not.toContain(MARKER);
@@ -191,7 +226,15 @@ test.describe('hostile bridge input', () => {
     const socket = new WebSocket(bridgeUrl(host, host.token), { origin: host.origin });
     await new Promise((resolve) => socket.once('open', resolve));
     const password = await host.credentialPassword();
-    socket.send(JSON.stringify({ type: 'invoke', id: 1, channel: 'vpnControl', method: 'start', args: { config: 'client\n', country: 'C'.repeat(1_000_000), username: 'vpnbook', password } }));
+    socket.send(
+      JSON.stringify({
+        type: 'invoke',
+        id: 1,
+        channel: 'vpnControl',
+        method: 'start',
+        args: { config: 'client\n', country: 'C'.repeat(1_000_000), username: 'vpnbook', password },
+      }),
+    );
     await host.waitForLine(/^sim: connecting to "C+… \(\d+ more characters\)$/);
     socket.close();
     expect(Math.max(...host.lines.map((line) => line.length))).toBeLessThan(300);

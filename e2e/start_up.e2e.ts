@@ -7,7 +7,8 @@ import { expect, test } from './support/fixtures';
 const HOME_TIMEOUT = { timeout: 20_000 };
 
 const homeScreen = (page: Page) => page.getByRole('button', { name: 'Check Network' });
-const splashTitle = (page: Page) => page.getByText('VPN Quillo', { exact: true });
+// The app's own title: the page's splash, drawn before any script, says it too.
+const splashTitle = (page: Page) => page.locator('#root').getByText('VPN Quillo', { exact: true });
 const ratingQuestion = (page: Page) => page.getByText('Do you like our app ?');
 
 test('three launches: home, then the rating question first, then home alone', async ({ page, host }) => {

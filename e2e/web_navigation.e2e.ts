@@ -96,7 +96,7 @@ for (const size of [
       await expect(check).toBeAttached(HOME_TIMEOUT);
       await expect(check).not.toBeInViewport({ ratio: 1 });
       await page.mouse.move(size.viewport.width / 2, size.viewport.height / 2);
-      for (let turn = 0; turn < 10 && !(await check.isVisible() && (await check.evaluate(inView))); turn++) {
+      for (let turn = 0; turn < 10 && !((await check.isVisible()) && (await check.evaluate(inView))); turn++) {
         await page.mouse.wheel(0, 200);
         await page.waitForTimeout(100);
       }

@@ -12,7 +12,7 @@ test('with every script held back, the first frame is the blue splash with its t
 
   const title = page.locator('#page-splash .title');
   await expect(title).toBeVisible();
-  expect(await title.evaluate((element) => getComputedStyle(element, '::before').content)).toBe('"VPN Quillo"');
+  await expect(title).toHaveText('VPN Quillo');
   await expect(page.locator('#page-splash .spinner i')).toHaveCount(12);
   const look = await title.evaluate((element) => {
     const style = getComputedStyle(element);
@@ -21,7 +21,9 @@ test('with every script held back, the first frame is the blue splash with its t
   });
   expect(look).toEqual({ background: 'rgb(87, 141, 240)', colour: 'rgb(255, 255, 255)', size: '25px', weight: '700' });
   await expect
-    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Montserrat') && f.status === 'loaded')))
+    .poll(() =>
+      page.evaluate(() => [...document.fonts].some((f) => f.family.includes('Montserrat') && f.status === 'loaded')),
+    )
     .toBe(true);
   await page.screenshot({ path: test.info().outputPath('page_splash.png') });
   // No script has run: the app has drawn nothing yet.
@@ -47,7 +49,8 @@ test('each font file is fetched once across several screens', async ({ page, hos
   const fontRequests = new Map<string, string>();
   const fromCache = new Set<string>();
   cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
-    if (/\.(ttf|otf|woff2?)$/.test(new URL(request.url).pathname)) fontRequests.set(requestId, new URL(request.url).pathname);
+    if (/\.(ttf|otf|woff2?)$/.test(new URL(request.url).pathname))
+      fontRequests.set(requestId, new URL(request.url).pathname);
   });
   cdp.on('Network.requestServedFromCache', ({ requestId }) => fromCache.add(requestId));
   cdp.on('Network.responseReceived', ({ requestId, response }) => {

@@ -32,10 +32,29 @@ describe('commands on vpnControl', () => {
   test.each<[string, string, string, unknown, string, string]>([
     ['another channel', 'vpnStage', 'start', START, 'no_engine', 'no engine serves vpnStage'],
     ['an unknown method', 'vpnControl', 'restart', undefined, 'unknown_method', 'vpnControl has no method "restart"'],
-    ['start without a map', 'vpnControl', 'start', undefined, 'bad_args', 'start needs the texts config, country, username and password'],
-    ['start with a number', 'vpnControl', 'start', { ...START, password: 1234 }, 'bad_args', 'start needs the texts config, country, username and password'],
+    [
+      'start without a map',
+      'vpnControl',
+      'start',
+      undefined,
+      'bad_args',
+      'start needs the texts config, country, username and password',
+    ],
+    [
+      'start with a number',
+      'vpnControl',
+      'start',
+      { ...START, password: 1234 },
+      'bad_args',
+      'start needs the texts config, country, username and password',
+    ],
   ])('%s: the reply is an error', async (_name, channel, method, args, code, message) => {
-    expect(await client.invoke(7, channel, method, args)).toEqual({ type: 'reply', id: 7, ok: false, error: { code, message } });
+    expect(await client.invoke(7, channel, method, args)).toEqual({
+      type: 'reply',
+      id: 7,
+      ok: false,
+      error: { code, message },
+    });
   });
 
   test('an engine that throws makes the reply an error', async () => {
@@ -54,7 +73,12 @@ describe('commands on vpnControl', () => {
     try {
       bare.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
       const failure = { code: 'no_engine', message: 'no engine serves vpnControl' };
-      expect(await bare.invoke(1, 'vpnControl', 'start', START)).toEqual({ type: 'reply', id: 1, ok: false, error: failure });
+      expect(await bare.invoke(1, 'vpnControl', 'start', START)).toEqual({
+        type: 'reply',
+        id: 1,
+        ok: false,
+        error: failure,
+      });
       expect(await bare.invoke(2, 'vpnControl', 'stop')).toEqual({ type: 'reply', id: 2, ok: false, error: failure });
       expect(bare.eventsOf(1)).toEqual([]);
     } finally {
@@ -80,7 +104,11 @@ describe('one receiver per channel', () => {
     await client.invoke(1, 'vpnControl', 'start', START);
     await client.waitFor((m) => m.type === 'event' && m.data === 'connected');
     client.send({ type: 'listen', sub: 2, channel: 'vpnStage' });
-    expect(await client.waitFor((m) => m.type === 'event' && m.sub === 2)).toEqual({ type: 'event', sub: 2, data: 'connected' });
+    expect(await client.waitFor((m) => m.type === 'event' && m.sub === 2)).toEqual({
+      type: 'event',
+      sub: 2,
+      data: 'connected',
+    });
   });
 
   test('after cancel of the receiver nothing more is sent on that channel until the next listen', async () => {
@@ -104,7 +132,7 @@ describe('one receiver per channel', () => {
       client.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
       other.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
       await Promise.all([client.sync(), other.sync()]);
-      host.sim.injectStage('no_connection');
+      host.sim.control.injectStage('no_connection');
       await other.waitFor((m) => m.type === 'event');
       await client.waitFor((m) => m.type === 'event');
       expect(client.eventsOf(1)).toEqual(['no_connection']);
@@ -122,7 +150,11 @@ describe('bad input', () => {
     ['a JSON text', '"listen"', 'bad_message'],
     ['an unknown type', '{"type": "shutdown"}', 'bad_message'],
     ['an invoke without an id', '{"type": "invoke", "channel": "vpnControl", "method": "stop"}', 'bad_message'],
-    ['an invoke with a text id', '{"type": "invoke", "id": "1", "channel": "vpnControl", "method": "stop"}', 'bad_message'],
+    [
+      'an invoke with a text id',
+      '{"type": "invoke", "id": "1", "channel": "vpnControl", "method": "stop"}',
+      'bad_message',
+    ],
     ['a listen without a channel', '{"type": "listen", "sub": 1}', 'bad_message'],
     ['a cancel with a negative sub', '{"type": "cancel", "sub": -1}', 'bad_message'],
   ])('%s gets a refused frame, and the same client is served afterwards', async (_name, frame, code) => {
@@ -141,7 +173,15 @@ describe('bad input', () => {
     const other = await BridgeClient.open(host.port, host.token);
     try {
       const closed = new Promise<number>((resolve) => client.socket.once('close', (code) => resolve(code)));
-      client.sendRaw(JSON.stringify({ type: 'invoke', id: 1, channel: 'vpnControl', method: 'x', args: 'x'.repeat(MAX_FRAME_BYTES) }));
+      client.sendRaw(
+        JSON.stringify({
+          type: 'invoke',
+          id: 1,
+          channel: 'vpnControl',
+          method: 'x',
+          args: 'x'.repeat(MAX_FRAME_BYTES),
+        }),
+      );
       expect(await closed).toBe(1009);
       expect(await other.invoke(2, 'vpnControl', 'stop')).toMatchObject({ ok: true });
       const again = await BridgeClient.open(host.port, host.token);
@@ -167,9 +207,11 @@ describe('hostile clients', () => {
     const refused = answers.filter((m) => m.type === 'refused');
     expect(refused).toHaveLength(300);
     for (const m of refused) expect(JSON.stringify(m).length).toBeLessThan(200);
-    expect(refused[0]).toMatchObject({ error: { code: 'bad_message', message: expect.stringContaining('no events are sent on') } });
+    expect(refused[0]).toMatchObject({
+      error: { code: 'bad_message', message: expect.stringContaining('no events are sent on') },
+    });
 
-    host.sim.injectStage('no_connection');
+    host.sim.control.injectStage('no_connection');
     await client.waitFor((m) => m.type === 'event', from);
     expect(answers.filter((m) => m.type === 'event')).toEqual([]);
     expect(client.eventsOf(1000)).toEqual(['no_connection']);

@@ -9,9 +9,12 @@ import {
   type HostMessage,
   noEngineError,
   parseAppMessage,
+  parseStartArgs,
+  type StageEvent,
+  type StatusEvent,
 } from '../src/services/bridge/protocol';
 import { ChannelReceivers } from './channel_receivers';
-import type { Engine, StartArgs } from './engine';
+import type { Engine } from './engine';
 import type { TunnelWatch } from './tunnel_watch';
 
 interface Session {
@@ -35,16 +38,6 @@ const PING_INTERVAL_MS = 30_000;
 export interface Tunnel {
   engine: Engine;
   watch: TunnelWatch;
-}
-
-const START_KEYS = ['config', 'country', 'username', 'password'] as const;
-
-function asStartArgs(args: unknown): StartArgs | undefined {
-  if (typeof args !== 'object' || args === null || Array.isArray(args)) return undefined;
-  const map = args as Record<string, unknown>;
-  if (!START_KEYS.every((key) => typeof map[key] === 'string')) return undefined;
-  const { config, country, username, password } = map as unknown as StartArgs;
-  return { config, country, username, password };
 }
 
 function textOf(data: WebSocket.RawData): string {
@@ -129,7 +122,10 @@ export class BridgeServer {
         return;
       case 'listen':
         if (!EVENT_CHANNELS.has(message.channel)) {
-          this.refuse(session, { code: ERROR_CODES.badMessage, message: `no events are sent on ${clipped(message.channel)}` });
+          this.refuse(session, {
+            code: ERROR_CODES.badMessage,
+            message: `no events are sent on ${clipped(message.channel)}`,
+          });
           return;
         }
         session.receivers.listen(message.sub, message.channel);
@@ -156,9 +152,12 @@ export class BridgeServer {
     const { engine, watch } = this.tunnel;
     try {
       if (method === 'start') {
-        const args = asStartArgs(message.args);
+        const args = parseStartArgs(message.args);
         if (args === undefined) {
-          return fail({ code: ERROR_CODES.badArgs, message: 'start needs the texts config, country, username and password' });
+          return fail({
+            code: ERROR_CODES.badArgs,
+            message: 'start needs the texts config, country, username and password',
+          });
         }
         this.log(`bridge: start ${JSON.stringify(args.country)}`);
         await engine.start(args);
@@ -177,7 +176,7 @@ export class BridgeServer {
     }
   }
 
-  private broadcast(channel: string, data: string): void {
+  private broadcast(channel: string, data: StageEvent | StatusEvent): void {
     for (const session of this.sessions) {
       const sub = session.receivers.receiverOf(channel);
       if (sub !== undefined) this.send(session, { type: 'event', sub, data });

@@ -1,8 +1,9 @@
 // Test hooks for the sim engine's runs: POST /api/control/<action> with a JSON body. Documented in README.md.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BadRequest, isPlainObject, readJsonBody, sendEmpty, sendError } from './http_util';
-import type { SimEngine } from './sim_engine';
+import { isJsonObject } from '../src/models/json_fields';
+import { BadRequest, readJsonBody, sendEmpty, sendError } from './http_util';
+import type { EngineControl } from './engine';
 import type { CredentialStandIn } from './stand_ins/credential';
 import { isFailureKind } from './stand_ins/failure';
 import type { GeolocationStandIn } from './stand_ins/geolocation';
@@ -11,7 +12,7 @@ import { type HouseAdvert, parseAdvert } from './stand_ins/house_advert';
 export const CONTROL_PREFIX = '/api/control/';
 
 export interface Controlled {
-  sim: SimEngine;
+  engine: EngineControl;
   credential: CredentialStandIn;
   geolocation: GeolocationStandIn;
   advert: HouseAdvert;
@@ -40,10 +41,10 @@ function httpStatus(value: unknown): number {
 }
 
 const ACTIONS: Record<string, Action> = {
-  stage: (body, { sim }) => sim.injectStage(text(body, 'stage')),
-  status: (body, { sim }) => sim.injectStatus(text(body, 'text')),
+  stage: (body, { engine }) => engine.injectStage(text(body, 'stage')),
+  status: (body, { engine }) => engine.injectStatus(text(body, 'text')),
   'geo/answer': (body, { geolocation }) => {
-    if (!isPlainObject(body.answer)) throw new BadRequest('"answer" must be a JSON object');
+    if (!isJsonObject(body.answer)) throw new BadRequest('"answer" must be a JSON object');
     geolocation.answer(body.answer, httpStatus(body.status));
   },
   'geo/fail': (body, { geolocation }) => geolocation.fail(failureKind(body)),
@@ -65,7 +66,7 @@ export async function handleControl(
   controlled: Controlled | undefined,
 ): Promise<void> {
   if (controlled === undefined) {
-    sendError(res, 404, 'the control API serves the sim engine only');
+    sendError(res, 404, 'this engine has no control API');
     return;
   }
   const name = pathname.slice(CONTROL_PREFIX.length);
@@ -80,7 +81,7 @@ export async function handleControl(
   }
   try {
     const body = await readJsonBody(req);
-    if (!isPlainObject(body)) throw new BadRequest('the body must be a JSON object');
+    if (!isJsonObject(body)) throw new BadRequest('the body must be a JSON object');
     action(body, controlled);
     sendEmpty(res, 204);
   } catch (error) {

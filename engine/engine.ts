@@ -1,11 +1,14 @@
 // What the host needs of a VPN engine; the sim engine and the openvpn engine both implement it.
+import type { StageEvent, StartArgs, StatusEvent } from '../src/services/bridge/protocol';
 
-/** The "start" map, as the app sends it. */
-export interface StartArgs {
-  config: string;
-  country: string;
-  username: string;
-  password: string;
+export type { StartArgs };
+
+/** Test hooks an engine may offer; the host serves its control API only for an engine that has them. */
+export interface EngineControl {
+  /** Reports a stage the tunnel itself is not in (for instance "denied"). */
+  injectStage(stage: string): void;
+  /** Sends a raw text on the status channel. */
+  injectStatus(text: string): void;
 }
 
 export interface Engine {
@@ -14,9 +17,10 @@ export interface Engine {
   /** Takes any tunnel down; "disconnected" follows on the stage feed. */
   stop(): Promise<void>;
   /** Stage strings as they happen. The host forwards them to the channel's newest listener, if any. */
-  onStage(listener: (stage: string) => void): void;
+  onStage(listener: (stage: StageEvent) => void): void;
   /** Traffic sample JSON texts, about once a second while the tunnel is up. */
-  onStatus(listener: (sample: string) => void): void;
+  onStatus(listener: (sample: StatusEvent) => void): void;
   /** Ends every tunnel and child process; the host calls it before it exits. */
   close(): Promise<void>;
+  readonly control?: EngineControl;
 }

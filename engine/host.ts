@@ -33,7 +33,9 @@ async function hostToken(fresh: boolean): Promise<string> {
     if (made) log('host: made a new token; it is kept for later runs');
     return token;
   } catch (error) {
-    log(`host: cannot keep the token in ${folder} (${error instanceof Error ? error.message : String(error)}); it lasts this run only`);
+    log(
+      `host: cannot keep the token in ${folder} (${error instanceof Error ? error.message : String(error)}); it lasts this run only`,
+    );
     return makeToken();
   }
 }

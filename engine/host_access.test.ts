@@ -78,9 +78,12 @@ describe('token-protected API calls', () => {
 });
 
 describe('every answer carries the page headers', () => {
-  const cases: Array<[string, (h: TestHost) => Promise<RawResponse>]> = [
+  const cases: [string, (h: TestHost) => Promise<RawResponse>][] = [
     ['the token page', (h) => request(h.port, `/?token=${h.token}`)],
-    ['the page under localhost', (h) => request(h.port, `/?token=${h.token}`, { headers: { Host: `localhost:${h.port}` } })],
+    [
+      'the page under localhost',
+      (h) => request(h.port, `/?token=${h.token}`, { headers: { Host: `localhost:${h.port}` } }),
+    ],
     ['the page by name, HEAD', (h) => request(h.port, '/index.html', { method: 'HEAD' })],
     ['a missing file', (h) => request(h.port, '/missing.js')],
     ['a refused method', (h) => request(h.port, '/', { method: 'DELETE' })],
@@ -90,7 +93,10 @@ describe('every answer carries the page headers', () => {
     ['an API answer', (h) => request(h.port, h.api('/api/analytics/counts'))],
     ['an API answer without a body', (h) => postJson(h.port, h.api('/stub/analytics/event'), { name: 'app_start' })],
     ['an API refusal without the token', (h) => request(h.port, '/api/analytics/counts')],
-    ['an API refusal of a foreign page', (h) => request(h.port, h.api('/api/analytics/counts'), { headers: { Origin: 'http://evil.example' } })],
+    [
+      'an API refusal of a foreign page',
+      (h) => request(h.port, h.api('/api/analytics/counts'), { headers: { Origin: 'http://evil.example' } }),
+    ],
     ['a bad API body', (h) => postJson(h.port, h.api('/stub/analytics/event'), 'not json')],
     ['no advert', (h) => request(h.port, h.api('/stub/ads/app-open'))],
   ];
@@ -109,7 +115,8 @@ describe('every answer carries the page headers', () => {
         expect.stringMatching(new RegExp(`^connect-src 'self' ws://(127\\.0\\.0\\.1|localhost):${host.port}$`)),
       ]),
     );
-    if (res.status === 200 && res.contentType.startsWith('text/html')) expect(res.headers['cache-control']).toBe('no-store');
+    if (res.status === 200 && res.contentType.startsWith('text/html'))
+      expect(res.headers['cache-control']).toBe('no-store');
     if (res.contentType.startsWith('application/json')) expect(res.headers['cache-control']).toBe('no-store');
   });
 

@@ -10,18 +10,22 @@ export interface HostOptions {
   newToken: boolean;
 }
 
-export const USAGE =
+const USAGE =
   'usage: npx tsx engine/host.ts [--engine sim|openvpn] [--no-stand-ins] [--new-token]   (PORT=8080 by default)';
 
 /** Throws an Error with a plain message for anything it does not understand. */
-export function parseHostOptions(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): HostOptions {
+export function parseHostOptions(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): HostOptions {
   const options: HostOptions = { engine: 'sim', port: 8080, standIns: true, newToken: false };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [flag, inline] = arg.startsWith('--engine=') ? ['--engine', arg.slice('--engine='.length)] : [arg, undefined];
     if (flag === '--engine') {
       const value = inline ?? argv[++i];
-      if (value !== 'sim' && value !== 'openvpn') throw new Error(`--engine takes sim or openvpn, not ${JSON.stringify(value ?? '')}`);
+      if (value !== 'sim' && value !== 'openvpn')
+        throw new Error(`--engine takes sim or openvpn, not ${JSON.stringify(value ?? '')}`);
       options.engine = value;
     } else if (flag === '--no-stand-ins') {
       options.standIns = false;
@@ -33,7 +37,8 @@ export function parseHostOptions(argv: readonly string[], env: Readonly<Record<s
   }
   if (env.PORT !== undefined && env.PORT !== '') {
     const port = Number(env.PORT);
-    if (!/^\d+$/.test(env.PORT) || port > 65535) throw new Error(`PORT must be a port number (0 for any free one), not ${JSON.stringify(env.PORT)}`);
+    if (!/^\d+$/.test(env.PORT) || port > 65535)
+      throw new Error(`PORT must be a port number (0 for any free one), not ${JSON.stringify(env.PORT)}`);
     options.port = port;
   }
   return options;

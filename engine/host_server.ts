@@ -5,13 +5,13 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocketServer } from 'ws';
 
+import { isJsonObject } from '../src/models/json_fields';
 import { BRIDGE_PATH, MAX_FRAME_BYTES } from '../src/services/bridge/protocol';
 import { HostAccess, makeToken } from './access';
 import { BridgeServer } from './bridge_server';
 import { CONTROL_PREFIX, handleControl } from './control_api';
 import type { Engine } from './engine';
-import { BadRequest, isPlainObject, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
-import { SimEngine } from './sim_engine';
+import { BadRequest, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
 import { AnalyticsSink, isEventName } from './stand_ins/analytics_sink';
 import { CredentialStandIn } from './stand_ins/credential';
 import { GeolocationStandIn } from './stand_ins/geolocation';
@@ -19,7 +19,7 @@ import { HouseAdvert } from './stand_ins/house_advert';
 import { serveStatic } from './static_files';
 import { TunnelWatch } from './tunnel_watch';
 
-export const LOOPBACK = '127.0.0.1';
+const LOOPBACK = '127.0.0.1';
 
 export interface HostServerOptions {
   engine: Engine;
@@ -59,9 +59,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const geolocation = new GeolocationStandIn(() => watch.connectedCountry());
   const analytics = new AnalyticsSink();
   const advert = new HouseAdvert();
-  const controlled = engine instanceof SimEngine ? { sim: engine, credential, geolocation, advert } : undefined;
+  const controlled = engine.control && { engine: engine.control, credential, geolocation, advert };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  let access: HostAccess;
 
   async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const { pathname } = url;
@@ -73,7 +72,11 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       // Without the upgrade: the page's way to learn whether its token is the one this run takes.
       if (access.hasToken(url)) sendError(res, 426, 'upgrade required');
       else sendError(res, 401, 'missing or wrong token');
-    } else if (pathname === '/stub/analytics/event' || pathname === '/stub/ads/app-open' || pathname.startsWith('/api/')) {
+    } else if (
+      pathname === '/stub/analytics/event' ||
+      pathname === '/stub/ads/app-open' ||
+      pathname.startsWith('/api/')
+    ) {
       await routeApi(req, res, url);
     } else {
       await serveStatic(req, res, options.distDir, pathname);
@@ -86,7 +89,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     if (!access.mayCallApi(req, url)) return sendError(res, 403, 'foreign origin');
     if (pathname === '/stub/analytics/event' && req.method === 'POST') {
       const body = await readJsonBody(req);
-      const name = isPlainObject(body) ? body.name : undefined;
+      const name = isJsonObject(body) ? body.name : undefined;
       if (!isEventName(name)) throw new BadRequest('"name" must be an event name');
       analytics.record(name);
       log(`analytics: ${name}`);
@@ -145,7 +148,8 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     });
   });
   const { port } = server.address() as AddressInfo;
-  access = new HostAccess(token, port, options.serviceOrigins);
+  // Requests are handled only after this line runs: they arrive as later events than the listen callback.
+  const access = new HostAccess(token, port, options.serviceOrigins);
 
   return {
     port,

@@ -44,7 +44,3 @@ export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
     throw new BadRequest('request body is not JSON');
   }
 }
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

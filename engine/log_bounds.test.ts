@@ -6,7 +6,11 @@ afterEach(() => jest.useRealTimers());
 test.each([
   ['a short line', 'bridge: stop', 'bridge: stop'],
   ['a line of the bound', 'x'.repeat(MAX_LINE_CHARS), 'x'.repeat(MAX_LINE_CHARS)],
-  ['a 1 MB country', `bridge: start "${'A'.repeat(1024 * 1024)}"`, `bridge: start "${'A'.repeat(MAX_LINE_CHARS - 15)}… (1048392 more characters)`],
+  [
+    'a 1 MB country',
+    `bridge: start "${'A'.repeat(1024 * 1024)}"`,
+    `bridge: start "${'A'.repeat(MAX_LINE_CHARS - 15)}… (1048392 more characters)`,
+  ],
 ])('clipLine: %s', (_name, line, logged) => {
   expect(clipLine(line)).toBe(logged);
 });
@@ -16,7 +20,11 @@ test('a burst of one line is written once and counted; a different line or the e
   const log = boundedLog((line) => written.push(line));
   for (let n = 0; n < 10_000; n++) log('bridge: refused a frame: frame is not JSON');
   log('bridge: stop');
-  expect(written).toEqual(['bridge: refused a frame: frame is not JSON', '(the line above came 9999 more times)', 'bridge: stop']);
+  expect(written).toEqual([
+    'bridge: refused a frame: frame is not JSON',
+    '(the line above came 9999 more times)',
+    'bridge: stop',
+  ]);
 
   log('bridge: stop');
   expect(written).toHaveLength(3);

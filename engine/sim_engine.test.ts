@@ -56,27 +56,33 @@ describe('SimEngine', () => {
     ['a wrong password', args({ password: 'guess' }), 'wrong password'],
     ['an empty password', args({ password: '' }), 'wrong password'],
     ['another user', args({ username: 'admin' }), 'unknown user "admin"'],
-  ])('%s: "connecting", then "disconnected" like a server refusal, logged without the password', async (_name, given, reason) => {
-    const { engine, stages, samples, log } = makeEngine();
-    await engine.start(given);
-    jest.advanceTimersByTime(CONNECT_MS + SAMPLE_MS * 3);
-    expect(stages).toEqual(['connecting', 'disconnected']);
-    expect(samples).toHaveLength(0);
-    expect(log.join('\n')).toContain(reason);
-    for (const secret of [PASSWORD, given.password].filter(Boolean)) expect(log.join('\n')).not.toContain(secret);
-  });
+  ])(
+    '%s: "connecting", then "disconnected" like a server refusal, logged without the password',
+    async (_name, given, reason) => {
+      const { engine, stages, samples, log } = makeEngine();
+      await engine.start(given);
+      jest.advanceTimersByTime(CONNECT_MS + SAMPLE_MS * 3);
+      expect(stages).toEqual(['connecting', 'disconnected']);
+      expect(samples).toHaveLength(0);
+      expect(log.join('\n')).toContain(reason);
+      for (const secret of [PASSWORD, given.password].filter(Boolean)) expect(log.join('\n')).not.toContain(secret);
+    },
+  );
 
-  test.each(HOSTILE_CREDENTIALS)('%s is refused at start, without quoting it; a running tunnel stays up', async (_name, login, message) => {
-    const { engine, stages, log } = makeEngine();
-    await engine.start(args());
-    jest.advanceTimersByTime(CONNECT_MS);
-    const failure = engine.start(args(login));
-    await expect(failure).rejects.toThrow(message);
-    await expect(failure).rejects.not.toThrow(CREDENTIAL_MARKER);
-    jest.advanceTimersByTime(CONNECT_MS * 2);
-    expect(stages).toEqual(['connecting', 'connected']);
-    expect(log.join('\n')).not.toContain(CREDENTIAL_MARKER);
-  });
+  test.each(HOSTILE_CREDENTIALS)(
+    '%s is refused at start, without quoting it; a running tunnel stays up',
+    async (_name, login, message) => {
+      const { engine, stages, log } = makeEngine();
+      await engine.start(args());
+      jest.advanceTimersByTime(CONNECT_MS);
+      const failure = engine.start(args(login));
+      await expect(failure).rejects.toThrow(message);
+      await expect(failure).rejects.not.toThrow(CREDENTIAL_MARKER);
+      jest.advanceTimersByTime(CONNECT_MS * 2);
+      expect(stages).toEqual(['connecting', 'connected']);
+      expect(log.join('\n')).not.toContain(CREDENTIAL_MARKER);
+    },
+  );
 
   test.each([
     ['while connecting', 0],
@@ -104,15 +110,15 @@ describe('SimEngine', () => {
 
   test('a stop without a tunnel still reports "disconnected", so the app can leave an injected stage', async () => {
     const { engine, stages } = makeEngine();
-    engine.injectStage('denied');
+    engine.control.injectStage('denied');
     await engine.stop();
     expect(stages).toEqual(['denied', 'disconnected']);
   });
 
   test('injected texts go out unchanged', () => {
     const { engine, stages, samples } = makeEngine();
-    engine.injectStage('Connected');
-    engine.injectStatus('{"byte_in": 5}');
+    engine.control.injectStage('Connected');
+    engine.control.injectStatus('{"byte_in": 5}');
     expect(stages).toEqual(['Connected']);
     expect(samples).toEqual(['{"byte_in": 5}']);
   });

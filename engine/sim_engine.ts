@@ -1,7 +1,8 @@
 // A pretend VPN engine for the web preview and the tests: it keeps the stage rules of a real one
 // (answer at once, report progress as stages, "disconnected" after every stop) without touching the network.
 import { assertCredentials } from '../src/models/credential_rule';
-import type { Engine, StartArgs } from './engine';
+import type { StageEvent, StatusEvent } from '../src/services/bridge/protocol';
+import type { Engine, EngineControl, StartArgs } from './engine';
 import { TrafficMeter } from './traffic_meter';
 
 export const SIM_USERNAME = 'vpnbook';
@@ -19,13 +20,18 @@ export interface SimEngineOptions {
 type TunnelState = 'down' | 'connecting' | 'up';
 
 export class SimEngine implements Engine {
-  private readonly stageListeners: Array<(stage: string) => void> = [];
-  private readonly statusListeners: Array<(sample: string) => void> = [];
+  private readonly stageListeners: ((stage: StageEvent) => void)[] = [];
+  private readonly statusListeners: ((sample: StatusEvent) => void)[] = [];
   private readonly connectDelayMs: number;
   private readonly sampleIntervalMs: number;
   private state: TunnelState = 'down';
   private timer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
+
+  readonly control: EngineControl = {
+    injectStage: (stage) => this.emitStage(stage),
+    injectStatus: (text) => this.emitStatus(text),
+  };
 
   constructor(private readonly options: SimEngineOptions) {
     this.connectDelayMs = options.connectDelayMs ?? 1000;
@@ -63,11 +69,11 @@ export class SimEngine implements Engine {
     this.takeDown();
   }
 
-  onStage(listener: (stage: string) => void): void {
+  onStage(listener: (stage: StageEvent) => void): void {
     this.stageListeners.push(listener);
   }
 
-  onStatus(listener: (sample: string) => void): void {
+  onStatus(listener: (sample: StatusEvent) => void): void {
     this.statusListeners.push(listener);
   }
 
@@ -75,16 +81,6 @@ export class SimEngine implements Engine {
     this.clearTimer();
     this.state = 'down';
     this.closed = true;
-  }
-
-  /** Test hook: report a stage the tunnel itself is not in (for instance "denied"). */
-  injectStage(stage: string): void {
-    this.emitStage(stage);
-  }
-
-  /** Test hook: send a raw text on the status channel. */
-  injectStatus(text: string): void {
-    this.emitStatus(text);
   }
 
   private refusalOf(args: StartArgs): string | undefined {
@@ -100,8 +96,8 @@ export class SimEngine implements Engine {
     const meter = new TrafficMeter();
     const upSince = Date.now();
     const sample = () => {
-      const sampleText = meter.next((Date.now() - upSince) / 1000, this.sampleIntervalMs / 1000);
-      this.emitStatus(JSON.stringify(sampleText));
+      const next = meter.next((Date.now() - upSince) / 1000, this.sampleIntervalMs / 1000);
+      this.emitStatus(JSON.stringify(next));
       this.timer = setTimeout(sample, this.sampleIntervalMs);
     };
     this.timer = setTimeout(sample, this.sampleIntervalMs);
@@ -118,12 +114,12 @@ export class SimEngine implements Engine {
     this.timer = undefined;
   }
 
-  private emitStage(stage: string): void {
+  private emitStage(stage: StageEvent): void {
     if (this.closed) return;
     for (const listener of this.stageListeners) listener(stage);
   }
 
-  private emitStatus(text: string): void {
+  private emitStatus(text: StatusEvent): void {
     if (this.closed) return;
     for (const listener of this.statusListeners) listener(text);
   }

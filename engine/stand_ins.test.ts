@@ -52,7 +52,12 @@ describe('geolocation stand-in', () => {
     const client = await BridgeClient.open(host.port, host.token);
     try {
       client.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
-      await client.invoke(1, 'vpnControl', 'start', { config: 'x', country: 'France', username: 'vpnbook', password: TEST_PASSWORD });
+      await client.invoke(1, 'vpnControl', 'start', {
+        config: 'x',
+        country: 'France',
+        username: 'vpnbook',
+        password: TEST_PASSWORD,
+      });
       await client.waitFor((m) => m.type === 'event' && m.data === 'connected');
 
       const answer = await json('/stub/geo/json/');
@@ -182,7 +187,7 @@ describe('control API', () => {
     expect((await call()).status).toBe(status);
   });
 
-  test('is there for the sim engine only', async () => {
+  test('is there only for an engine with test hooks (the sim engine)', async () => {
     const other: Engine = {
       start: async () => undefined,
       stop: async () => undefined,

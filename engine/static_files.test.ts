@@ -88,7 +88,10 @@ describe('caching', () => {
     const etag = String(first.headers.etag);
     const lastModified = String(first.headers['last-modified']);
     expect(etag).toMatch(/^W\/".+"$/);
-    for (const headers of [{ 'If-None-Match': etag }, { 'If-Modified-Since': lastModified }] as Record<string, string>[]) {
+    for (const headers of [{ 'If-None-Match': etag }, { 'If-Modified-Since': lastModified }] as Record<
+      string,
+      string
+    >[]) {
       const again = await request(host.port, urlPath, { headers });
       expect(again.status).toBe(304);
       expect(again.body).toBe('');

@@ -29,7 +29,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export function contentTypeOf(file: string): string {
+function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
@@ -39,7 +39,7 @@ function inside(root: string, candidate: string): boolean {
 }
 
 /** The file a URL path names inside `root`, or undefined when it names none (or tries to leave it). */
-export async function resolveStaticFile(root: string, urlPath: string): Promise<string | undefined> {
+async function resolveStaticFile(root: string, urlPath: string): Promise<string | undefined> {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -43,17 +43,23 @@ test('the first run makes and keeps a token that the next run takes again; --new
 
 // Each of these must not be taken: a new token is made and stored in its place.
 test.each<[string, () => Promise<void>]>([
-  ['a file others can read', async () => {
-    await writeFile(tokenFile(), `${'a'.repeat(48)}\n`, { mode: 0o600 });
-    await chmod(tokenFile(), 0o644);
-  }],
+  [
+    'a file others can read',
+    async () => {
+      await writeFile(tokenFile(), `${'a'.repeat(48)}\n`, { mode: 0o600 });
+      await chmod(tokenFile(), 0o644);
+    },
+  ],
   ['a token of the wrong shape', () => writeFile(tokenFile(), 'short\n', { mode: 0o600 })],
   ['an empty file', () => writeFile(tokenFile(), '', { mode: 0o600 })],
-  ['a link to a file elsewhere', async () => {
-    const elsewhere = path.join(base, 'elsewhere');
-    await writeFile(elsewhere, `${'b'.repeat(48)}\n`, { mode: 0o600 });
-    await symlink(elsewhere, tokenFile());
-  }],
+  [
+    'a link to a file elsewhere',
+    async () => {
+      const elsewhere = path.join(base, 'elsewhere');
+      await writeFile(elsewhere, `${'b'.repeat(48)}\n`, { mode: 0o600 });
+      await symlink(elsewhere, tokenFile());
+    },
+  ],
 ])('%s is replaced', async (_name, prepare) => {
   await mkdir(folder, { recursive: true, mode: 0o700 });
   await prepare();

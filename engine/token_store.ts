@@ -45,7 +45,11 @@ async function readStored(file: string): Promise<string | undefined> {
 async function writeStored(folder: string, token: string): Promise<void> {
   const temporary = path.join(folder, `${TOKEN_FILE}.${process.pid}.tmp`);
   await unlink(temporary).catch(() => {});
-  const handle = await open(temporary, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW, 0o600);
+  const handle = await open(
+    temporary,
+    constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+    0o600,
+  );
   try {
     await handle.writeFile(`${token}\n`, 'utf8');
     await handle.sync();

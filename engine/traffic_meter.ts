@@ -1,11 +1,5 @@
 // Made-up traffic for the sim engine: rates wander within plausible bounds, totals grow with them.
-
-export interface TrafficSample {
-  duration: string;
-  last_packet_receive: string;
-  byte_in: string;
-  byte_out: string;
-}
+import type { TrafficSample } from '../src/services/bridge/protocol';
 
 interface Rate {
   mbps: number;

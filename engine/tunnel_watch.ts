@@ -1,8 +1,9 @@
 // What the host knows about the tunnel from the outside: the engine's latest stage and the country of the last start.
+import type { StageEvent } from '../src/services/bridge/protocol';
 import type { Engine, StartArgs } from './engine';
 
 export class TunnelWatch {
-  private stage: string | undefined;
+  private stage: StageEvent | undefined;
   private country = '';
 
   constructor(engine: Engine) {
@@ -16,7 +17,7 @@ export class TunnelWatch {
   }
 
   /** Undefined until the engine has reported a stage. */
-  latestStage(): string | undefined {
+  latestStage(): StageEvent | undefined {
     return this.stage;
   }
 

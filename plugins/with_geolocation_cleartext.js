@@ -25,7 +25,10 @@ module.exports = function withGeolocationCleartext(config, { geolocationBase }) 
     async (modConfig) => {
       const base = new URL(geolocationBase);
       const hosts = base.protocol === 'http:' ? [base.hostname, ...DEVELOPMENT_HOSTS] : DEVELOPMENT_HOSTS;
-      const target = path.join(modConfig.modRequest.platformProjectRoot, 'app/src/main/res/xml/network_security_config.xml');
+      const target = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app/src/main/res/xml/network_security_config.xml',
+      );
       await fs.promises.mkdir(path.dirname(target), { recursive: true });
       await fs.promises.writeFile(target, securityConfig(hosts));
       return modConfig;

@@ -1,13 +1,17 @@
 #!/usr/bin/env bash
-# Every test: type check, unit and screen tests, engine host tests, end-to-end flows in Chromium, the real tunnel.
+# Every test: lint, type check, unit and screen tests, engine host tests, end-to-end flows in Chromium, the real tunnel.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 bash scripts/ensure_deps.sh
+
+echo "== lint"
+npm run --silent lint
+
 bash scripts/ensure_system_tools.sh
 
 echo "== type check"
-npx tsc --noEmit
+npm run --silent typecheck
 
 echo "== unit, screen and engine host tests"
 npx jest --ci

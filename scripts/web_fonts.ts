@@ -25,10 +25,13 @@ function extensionOf(file: string): string {
 
 function main(dist: string): void {
   // Metro copies into the build only the assets the bundle requires, so these are the faces the app draws.
-  const fonts = filesUnder(path.join(dist, 'assets')).filter((file) => FONT_FILE.test(file)).sort();
+  const fonts = filesUnder(path.join(dist, 'assets'))
+    .filter((file) => FONT_FILE.test(file))
+    .sort();
   const urlOf = (file: string) => encodeURI(`/${path.relative(dist, file).split(path.sep).join('/')}`);
   const splashFaces = fonts.filter((file) => SPLASH_FILE.test(path.basename(file)));
-  if (splashFaces.length !== 1) throw new Error(`expected one ${SPLASH_FAMILY} file in the build, found ${splashFaces.length}`);
+  if (splashFaces.length !== 1)
+    throw new Error(`expected one ${SPLASH_FAMILY} file in the build, found ${splashFaces.length}`);
   const [splashFace] = splashFaces;
 
   // "block": until the face arrives its text is kept invisible rather than drawn in a fallback face.

@@ -71,7 +71,7 @@ describe('MyApp', () => {
     const first = await render(<MyApp />);
     const splashId = navigation.stack[0].id;
     await act(async () => void navigation.push(() => <Text>Home</Text>));
-    first.unmount();
+    await first.unmount();
     await render(<MyApp />);
     expect(navigation.stack[0].id).toBe(splashId);
     expect(navigation.stack.map((entry) => entry.element.type)).toEqual([SplashScreen, Text]);

@@ -29,7 +29,8 @@ type Extra = Partial<Omit<Settings, 'firebase'>> & { firebase?: Partial<Firebase
 const preview = Platform.OS === 'web';
 
 const defaults: Settings = {
-  credentialEndpoint: preview ? '/stub/credential' : 'https://credentials.quillo.app',
+  // Android has none: app.config.ts refuses an Android build without it.
+  credentialEndpoint: preview ? '/stub/credential' : '',
   geolocationBase: preview ? '/stub/geo' : 'http://ip-api.com',
   adUnitId: preview ? 'house-app-open' : '',
   termsUrl: 'https://quillo.app/terms',

@@ -86,9 +86,13 @@ export async function startHost(options: HostStartOptions = {}): Promise<Running
       const check = () => {
         const found = lines.find((line) => pattern.test(line));
         if (found !== undefined) finish(() => resolve(found));
-        else if (child.exitCode !== null) finish(() => reject(new Error(`engine host exited (${child.exitCode}):\n${output()}`)));
+        else if (child.exitCode !== null)
+          finish(() => reject(new Error(`engine host exited (${child.exitCode}):\n${output()}`)));
       };
-      const timer = setTimeout(() => finish(() => reject(new Error(`no line ${pattern} within ${timeoutMs} ms:\n${output()}`))), timeoutMs);
+      const timer = setTimeout(
+        () => finish(() => reject(new Error(`no line ${pattern} within ${timeoutMs} ms:\n${output()}`))),
+        timeoutMs,
+      );
       const onExit = () => setImmediate(check);
       const finish = (settle: () => void) => {
         clearTimeout(timer);

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import { send } from '../http_util';
 
-export const FAILURE_KINDS = ['error_page', 'not_json', 'json_array'] as const;
+const FAILURE_KINDS = ['error_page', 'not_json', 'json_array'] as const;
 export type FailureKind = (typeof FAILURE_KINDS)[number];
 
 export function isFailureKind(value: unknown): value is FailureKind {

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { sendJson } from '../http_util';
 import { type FailureKind, sendFailure } from './failure';
 
-export interface GeolocationAnswer {
+interface GeolocationAnswer {
   query: string;
   country: string;
   regionName: string;
@@ -18,11 +18,29 @@ type Place = Omit<GeolocationAnswer, 'country' | 'isp'>;
 
 // Addresses from the documentation ranges, so nothing here names a real host.
 const PLACES: Record<string, Place> = {
-  Germany: { query: '203.0.113.10', regionName: 'Hesse', city: 'Frankfurt am Main', zip: '60313', timezone: 'Europe/Berlin' },
-  'United States': { query: '203.0.113.20', regionName: 'New York', city: 'New York', zip: '10001', timezone: 'America/New_York' },
+  Germany: {
+    query: '203.0.113.10',
+    regionName: 'Hesse',
+    city: 'Frankfurt am Main',
+    zip: '60313',
+    timezone: 'Europe/Berlin',
+  },
+  'United States': {
+    query: '203.0.113.20',
+    regionName: 'New York',
+    city: 'New York',
+    zip: '10001',
+    timezone: 'America/New_York',
+  },
   Canada: { query: '203.0.113.30', regionName: 'Ontario', city: 'Toronto', zip: 'M5H', timezone: 'America/Toronto' },
   France: { query: '203.0.113.40', regionName: 'Île-de-France', city: 'Paris', zip: '75001', timezone: 'Europe/Paris' },
-  'United Kingdom': { query: '203.0.113.50', regionName: 'England', city: 'London', zip: 'EC1A', timezone: 'Europe/London' },
+  'United Kingdom': {
+    query: '203.0.113.50',
+    regionName: 'England',
+    city: 'London',
+    zip: 'EC1A',
+    timezone: 'Europe/London',
+  },
   Poland: { query: '203.0.113.60', regionName: 'Mazovia', city: 'Warsaw', zip: '00-001', timezone: 'Europe/Warsaw' },
 };
 
@@ -33,7 +51,7 @@ function localTimezone(): string {
 }
 
 /** The answer for a tunnel to `country`, or for no tunnel when it is undefined. */
-export function geolocationFor(country: string | undefined): GeolocationAnswer {
+function geolocationFor(country: string | undefined): GeolocationAnswer {
   if (country === undefined) {
     return {
       query: '127.0.0.1',
@@ -49,7 +67,8 @@ export function geolocationFor(country: string | undefined): GeolocationAnswer {
   return { ...place, country, isp: TRANSIT_ISP };
 }
 
-type Override = { kind: 'answer'; status: number; body: Record<string, unknown> } | { kind: 'fail'; failure: FailureKind };
+type Override =
+  { kind: 'answer'; status: number; body: Record<string, unknown> } | { kind: 'fail'; failure: FailureKind };
 
 export class GeolocationStandIn {
   private override: Override | undefined;

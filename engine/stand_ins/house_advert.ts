@@ -1,5 +1,5 @@
 // The preview's app-open advert: none by default (an empty answer, not an error); the control API switches one on or off.
-import { isPlainObject } from '../http_util';
+import { isJsonObject } from '../../src/models/json_fields';
 
 export interface Advert {
   id: string;
@@ -8,7 +8,7 @@ export interface Advert {
   image?: string;
 }
 
-export const DEFAULT_ADVERT: Advert = {
+const DEFAULT_ADVERT: Advert = {
   id: 'house-premium',
   title: 'VPN Quillo Premium',
   body: 'Faster servers in more countries. Try it free for a week.',
@@ -28,7 +28,7 @@ function isLocalImage(value: string): boolean {
 
 /** The advert a control call describes, or the reason it is refused. */
 export function parseAdvert(value: unknown): Advert | string {
-  if (!isPlainObject(value)) return 'an advert is a JSON object';
+  if (!isJsonObject(value)) return 'an advert is a JSON object';
   if (Object.keys(value).length === 0) return DEFAULT_ADVERT;
   const { id, title, body, image } = value;
   if (!text(id, 200) || !text(title, MAX_TEXT) || !text(body, MAX_TEXT)) {

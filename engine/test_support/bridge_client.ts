@@ -7,7 +7,7 @@ const WAIT_MS = 3000;
 
 export class BridgeClient {
   readonly received: HostMessage[] = [];
-  private readonly waiters: Array<() => void> = [];
+  private readonly waiters: (() => void)[] = [];
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
@@ -47,7 +47,9 @@ export class BridgeClient {
   }
 
   async invoke(id: number, channel: string, method: string, args?: unknown): Promise<HostMessage> {
-    this.send(args === undefined ? { type: 'invoke', id, channel, method } : { type: 'invoke', id, channel, method, args });
+    this.send(
+      args === undefined ? { type: 'invoke', id, channel, method } : { type: 'invoke', id, channel, method, args },
+    );
     return this.waitFor((m) => m.type === 'reply' && m.id === id);
   }
 

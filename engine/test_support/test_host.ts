@@ -10,7 +10,7 @@ import { SimEngine } from '../sim_engine';
 
 export const TEST_PASSWORD = 'Tq7-not-a-real-password';
 export const CONNECT_MS = 40;
-export const SAMPLE_MS = 25;
+const SAMPLE_MS = 25;
 
 export interface TestHost {
   server: HostServer;
@@ -33,7 +33,12 @@ export async function startTestHost(options: { engine?: Engine; standIns?: boole
   const log = boundedLog((line) => lines.push(line));
   const distDir = await mkdtemp(path.join(tmpdir(), 'quillo-dist-'));
   await writeFile(path.join(distDir, 'index.html'), '<!DOCTYPE html><title>VPN Quillo</title>');
-  const sim = new SimEngine({ expectedPassword: () => TEST_PASSWORD, log, connectDelayMs: CONNECT_MS, sampleIntervalMs: SAMPLE_MS });
+  const sim = new SimEngine({
+    expectedPassword: () => TEST_PASSWORD,
+    log,
+    connectDelayMs: CONNECT_MS,
+    sampleIntervalMs: SAMPLE_MS,
+  });
   const engine = options.engine ?? sim;
   const server = await startHostServer({
     engine,
@@ -53,7 +58,7 @@ export async function startTestHost(options: { engine?: Engine; standIns?: boole
     distDir,
     api: (pathname) => `${pathname}${pathname.includes('?') ? '&' : '?'}token=${server.token}`,
     async waitForLine(line) {
-      for (const deadline = Date.now() + 5000; !lines.includes(line); ) {
+      for (const deadline = Date.now() + 5000; !lines.includes(line);) {
         if (Date.now() > deadline) throw new Error(`no line ${JSON.stringify(line)}; log:\n${lines.join('\n')}`);
         await new Promise((resolve) => setTimeout(resolve, 20));
       }

@@ -1,26 +1,23 @@
-import { createElement } from 'react';
-import { Text } from 'react-native';
-
-import { navigation } from '../core/navigation';
 import { VpnConfig } from '../models/vpn_config';
-import { ServerListPage } from '../screens/server_list_page';
 import { transport } from '../services/bridge/transport.fake';
 import { HomeController } from './home_controller';
 
 const germany = new VpnConfig('Germany', 'vpnbook', 'pw', 'client\nremote de.example 443\n', 'de');
 const poland = new VpnConfig('Poland', 'vpnbook', 'pw', 'client\nremote pl.example 443\n', 'pl');
 
-function Home() {
-  return createElement(Text, null, 'home');
-}
-
-const topType = () => navigation.stack[navigation.stack.length - 1].element.type;
+const openServerList = jest.fn();
 const sent = () => transport.invokes.map(({ method }) => method);
 
 beforeEach(() => {
   transport.reset();
-  navigation.setRoot(createElement(Home));
+  openServerList.mockReset();
 });
+
+function newController(): HomeController {
+  const controller = new HomeController();
+  controller.showServerListWith(openServerList);
+  return controller;
+}
 
 test('a new controller has no server and the stage "disconnected"', () => {
   const controller = new HomeController();
@@ -29,21 +26,25 @@ test('a new controller has no server and the stage "disconnected"', () => {
 });
 
 test('with no server selected and the stage "disconnected" it opens the server list, sends nothing and does not wait for it', async () => {
-  const controller = new HomeController();
+  const controller = newController();
+  openServerList.mockReturnValue(new Promise(() => {}));
   await controller.connectToVPN();
-  expect(topType()).toBe(ServerListPage);
-  expect(navigation.stack).toHaveLength(2);
+  expect(openServerList).toHaveBeenCalledTimes(1);
   expect(transport.invokes).toEqual([]);
 });
 
 test('server selected and "disconnected": start with that entry', async () => {
-  const controller = new HomeController();
+  const controller = newController();
   controller.selectedServer.set(germany);
   await controller.connectToVPN();
   expect(transport.invokes).toEqual([
-    { channel: 'vpnControl', method: 'start', args: { config: germany.config, country: 'Germany', username: 'vpnbook', password: 'pw' } },
+    {
+      channel: 'vpnControl',
+      method: 'start',
+      args: { config: germany.config, country: 'Germany', username: 'vpnbook', password: 'pw' },
+    },
   ]);
-  expect(navigation.stack).toHaveLength(1);
+  expect(openServerList).not.toHaveBeenCalled();
 });
 
 // A page reloaded while a tunnel runs has no selection, and its "Disconnect" must still disconnect.
@@ -51,9 +52,18 @@ test.each([
   ['a server', germany],
   ['no server', VpnConfig.empty],
 ])('%s selected and any stage but "disconnected": stop, not start, and no server list', async (_what, server) => {
-  for (const stage of ['connecting', 'connected', 'denied', 'no_connection', 'Disconnected', 'disconnected ', 'reconnecting', '']) {
+  for (const stage of [
+    'connecting',
+    'connected',
+    'denied',
+    'no_connection',
+    'Disconnected',
+    'disconnected ',
+    'reconnecting',
+    '',
+  ]) {
     transport.reset();
-    const controller = new HomeController();
+    const controller = newController();
     controller.selectedServer.set(server);
     controller.vpnState.set(stage);
     await controller.connectToVPN();
@@ -61,19 +71,33 @@ test.each([
       stage,
       invokes: [{ channel: 'vpnControl', method: 'stop', args: undefined }],
     });
-    expect(navigation.stack).toHaveLength(1);
+    expect(openServerList).not.toHaveBeenCalled();
   }
 });
 
 test('a double tap while "disconnected" sends two starts', async () => {
-  const controller = new HomeController();
+  const controller = newController();
   controller.selectedServer.set(germany);
   await Promise.all([controller.connectToVPN(), controller.connectToVPN()]);
   expect(sent()).toEqual(['start', 'start']);
 });
 
-test('the controller never writes its own fields, and a failing engine fails the call', async () => {
+test('a list opener that was detached, or replaced and then detached, is not used again', async () => {
   const controller = new HomeController();
+  const older = jest.fn();
+  const detachOlder = controller.showServerListWith(older);
+  const detach = controller.showServerListWith(openServerList);
+  detachOlder();
+  await controller.connectToVPN();
+  expect(older).not.toHaveBeenCalled();
+  expect(openServerList).toHaveBeenCalledTimes(1);
+  detach();
+  await expect(controller.connectToVPN()).rejects.toThrow('no screen shows the server list');
+  expect(transport.invokes).toEqual([]);
+});
+
+test('the controller never writes its own fields, and a failing engine fails the call', async () => {
+  const controller = newController();
   controller.selectedServer.set(germany);
   transport.failInvokesWith = new Error('no engine serves vpnControl');
   await expect(controller.connectToVPN()).rejects.toThrow('no engine serves vpnControl');
@@ -84,7 +108,7 @@ test('the controller never writes its own fields, and a failing engine fails the
 });
 
 test('picking another server while connected: stop first, then start the new one once the engine is down', async () => {
-  const controller = new HomeController();
+  const controller = newController();
   controller.selectedServer.set(germany);
   controller.vpnState.set('connected');
   controller.selectedServer.set(poland);

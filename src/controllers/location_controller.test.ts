@@ -64,7 +64,14 @@ test('the list grows in table order while loading; the shuffle comes after the s
   });
   jest.spyOn(Math, 'random').mockReturnValue(0);
   await controller.initVpn();
-  expect(seenWhileLoading).toEqual([[], ['de'], ['de', 'us'], ['de', 'us', 'ca'], ['de', 'us', 'ca', 'fr'], ['de', 'us', 'ca', 'fr', 'uk']]);
+  expect(seenWhileLoading).toEqual([
+    [],
+    ['de'],
+    ['de', 'us'],
+    ['de', 'us', 'ca'],
+    ['de', 'us', 'ca', 'fr'],
+    ['de', 'us', 'ca', 'fr', 'uk'],
+  ]);
   // With every draw 0, Fisher–Yates rotates the list by one.
   expect(controller.servers.map((entry) => entry.countryCode)).toEqual(['us', 'ca', 'fr', 'uk', 'pl', 'de']);
 });

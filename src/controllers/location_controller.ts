@@ -14,7 +14,7 @@ export const SERVER_CATALOGUE: readonly { country: string; countryCode: string }
 ];
 
 /** The login the servers' operator accepts for every one of them. */
-export const SERVER_USERNAME = 'vpnbook';
+const SERVER_USERNAME = 'vpnbook';
 
 /** Fisher–Yates: every order equally likely. */
 export function shuffleInPlace<T>(items: T[], random: () => number): void {

@@ -59,11 +59,14 @@ export class NavigationStack {
     this.exitingEntries = [...this.exitingEntries, top];
     this.changed();
     top.settle();
-    setTimeout(() => {
-      this.exitingEntries = this.exitingEntries.filter((entry) => entry.id !== top.id);
-      this.changed();
-      this.dispose(top.id);
-    }, top.dialog ? 0 : TRANSITION_MS);
+    setTimeout(
+      () => {
+        this.exitingEntries = this.exitingEntries.filter((entry) => entry.id !== top.id);
+        this.changed();
+        this.dispose(top.id);
+      },
+      top.dialog ? 0 : TRANSITION_MS,
+    );
   }
 
   /** Pops the entry only while it is on top, so a late or repeated close never takes a screen beneath it. */

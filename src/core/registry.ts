@@ -8,10 +8,11 @@ interface Registration {
 
 /** Process-wide controllers keyed by class, each dropped after the screen it was linked to goes away. */
 export class ControllerRegistry {
-  private readonly table = new Map<Function, Registration>();
+  private readonly table = new Map<ControllerType<object>, Registration>();
 
   register<T extends object>(instance: T): T {
-    const type = instance.constructor;
+    // Every object's constructor is its class; TypeScript only knows it as a Function.
+    const type = instance.constructor as ControllerType<T>;
     const existing = this.table.get(type);
     if (existing) return existing.instance as T;
     const registration: Registration = { instance };
@@ -20,13 +21,13 @@ export class ControllerRegistry {
     return instance;
   }
 
-  find<T>(type: ControllerType<T>): T {
+  find<T extends object>(type: ControllerType<T>): T {
     const registration = this.table.get(type);
     if (!registration) throw new Error(`${type.name} is not registered in the controller registry`);
     return registration.instance as T;
   }
 
-  private linkToOpeningScreen(type: Function, registration: Registration): void {
+  private linkToOpeningScreen(type: ControllerType<object>, registration: Registration): void {
     const screen = navigation.topEntryId();
     if (screen === undefined) return;
     navigation.onDisposed(screen, () => {

@@ -6,11 +6,19 @@ import { navigation } from './navigation';
 import { connectSystemBack, systemBack } from './system_back';
 
 // Distinct types, as a push of the type on top does nothing.
-const SCREENS = Object.fromEntries(
-  ['splash', 'home', 'prompt'].map((name) => [name, Object.assign(() => createElement(Text, null, name), { displayName: name })]),
-);
-const screenOf = (name: string) => () => createElement(SCREENS[name]);
-const names = () => navigation.stack.map((entry) => (entry.element.type as unknown as { displayName: string }).displayName);
+function screenType(name: string) {
+  const Screen = () => createElement(Text, null, name);
+  Screen.displayName = name;
+  return Screen;
+}
+const SCREENS = Object.fromEntries(['splash', 'home', 'prompt'].map((name) => [name, screenType(name)]));
+function screenOf(name: string) {
+  return function build() {
+    return createElement(SCREENS[name]);
+  };
+}
+const names = () =>
+  navigation.stack.map((entry) => (entry.element.type as unknown as { displayName: string }).displayName);
 let disconnect: () => void;
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 // Credentials reach openvpn as one line of its management protocol. Within 255 bytes and without control
 // characters they fit that line and openvpn takes them as given; the app and both engines apply this same bound.
 
-export const MAX_CREDENTIAL_BYTES = 255;
+const MAX_CREDENTIAL_BYTES = 255;
 
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
@@ -18,7 +18,8 @@ function utf8Length(text: string): number {
 /** Why the value cannot be a credential, naming the field and the rule but never the value; undefined if it can. */
 export function credentialFault(field: 'username' | 'password', value: string): string | undefined {
   if (CONTROL_CHARACTER.test(value)) return `the ${field} holds a control character (U+0000 to U+001F or U+007F)`;
-  if (utf8Length(value) > MAX_CREDENTIAL_BYTES) return `the ${field} is longer than ${MAX_CREDENTIAL_BYTES} bytes in UTF-8`;
+  if (utf8Length(value) > MAX_CREDENTIAL_BYTES)
+    return `the ${field} is longer than ${MAX_CREDENTIAL_BYTES} bytes in UTF-8`;
   return undefined;
 }
 

@@ -2,14 +2,22 @@ import { NetworkDetails } from './network_details';
 
 describe('NetworkDetails.fromJson', () => {
   const full = {
-    query: '203.0.113.7', country: 'Germany', regionName: 'Hesse', city: 'Frankfurt', zip: '60313',
-    timezone: 'Europe/Berlin', isp: 'Example Net',
+    query: '203.0.113.7',
+    country: 'Germany',
+    regionName: 'Hesse',
+    city: 'Frankfurt',
+    zip: '60313',
+    timezone: 'Europe/Berlin',
+    isp: 'Example Net',
   };
 
   test.each([
     ['all seven keys', full, { ...full }],
-    ['some keys missing give ""', { city: 'Paris', query: '198.51.100.1' },
-      { country: '', regionName: '', city: 'Paris', zip: '', timezone: '', isp: '', query: '198.51.100.1' }],
+    [
+      'some keys missing give ""',
+      { city: 'Paris', query: '198.51.100.1' },
+      { country: '', regionName: '', city: 'Paris', zip: '', timezone: '', isp: '', query: '198.51.100.1' },
+    ],
     ['null gives ""', { ...full, zip: null, isp: null }, { ...full, zip: '', isp: '' }],
     ['extra keys ignored', { ...full, status: 'success', lat: 50.1 }, { ...full }],
   ])('%s', (_name, json, expected) => {

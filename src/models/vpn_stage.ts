@@ -6,3 +6,6 @@ export const VpnStage = {
   denied: 'denied',
   noConnection: 'no_connection',
 } as const;
+
+/** One of the five stages, or any other text an engine reports (the `string & {}` keeps the five in completions). */
+export type VpnStage = (typeof VpnStage)[keyof typeof VpnStage] | (string & {});

@@ -2,14 +2,27 @@ import { VpnStatus } from './vpn_status';
 
 describe('VpnStatus.fromJson', () => {
   test.each([
-    ['all four texts', { duration: '00:01', last_packet_receive: '1', byte_in: 'a 1.5', byte_out: 'b 2' },
-      { duration: '00:01', lastPacketReceive: '1', byteIn: 'a 1.5', byteOut: 'b 2' }],
-    ['byte_in text, byte_out null, others missing', { byte_in: '12 3.4', byte_out: null },
-      { duration: null, lastPacketReceive: null, byteIn: '12 3.4', byteOut: null }],
+    [
+      'all four texts',
+      { duration: '00:01', last_packet_receive: '1', byte_in: 'a 1.5', byte_out: 'b 2' },
+      { duration: '00:01', lastPacketReceive: '1', byteIn: 'a 1.5', byteOut: 'b 2' },
+    ],
+    [
+      'byte_in text, byte_out null, others missing',
+      { byte_in: '12 3.4', byte_out: null },
+      { duration: null, lastPacketReceive: null, byteIn: '12 3.4', byteOut: null },
+    ],
     ['empty object', {}, { duration: null, lastPacketReceive: null, byteIn: null, byteOut: null }],
-    ['empty texts stay texts', { duration: '', byte_out: '' },
-      { duration: '', lastPacketReceive: null, byteIn: null, byteOut: '' }],
-    ['other keys ignored', { byteIn: 5, extra: [1] }, { duration: null, lastPacketReceive: null, byteIn: null, byteOut: null }],
+    [
+      'empty texts stay texts',
+      { duration: '', byte_out: '' },
+      { duration: '', lastPacketReceive: null, byteIn: null, byteOut: '' },
+    ],
+    [
+      'other keys ignored',
+      { byteIn: 5, extra: [1] },
+      { duration: null, lastPacketReceive: null, byteIn: null, byteOut: null },
+    ],
   ])('%s', (_name, json, expected) => {
     expect({ ...VpnStatus.fromJson(json) }).toEqual(expected);
   });

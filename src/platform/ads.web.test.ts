@@ -1,11 +1,11 @@
-import { showHouseAd } from '../widgets/house_ad';
+import { showHouseAd } from '../core/shown_house_ad';
 import { adsSdk } from './ads.web';
 
 jest.mock('./engine_host', () => ({
   hostToken: () => 'token1',
   hostUrl: (path: string) => `http://127.0.0.1:8080${path}`,
 }));
-jest.mock('../widgets/house_ad', () => ({ showHouseAd: jest.fn() }));
+jest.mock('../core/shown_house_ad', () => ({ showHouseAd: jest.fn() }));
 
 const fetchMock = jest.fn();
 const advert = { id: 'a1', title: 'Quillo Pro', body: 'Faster servers' };
@@ -45,7 +45,8 @@ test.each([
 });
 
 describe('the advert image', () => {
-  const served = (image: string) => fetchMock.mockResolvedValue({ status: 200, json: async () => ({ ...advert, image }) });
+  const served = (image: string) =>
+    fetchMock.mockResolvedValue({ status: 200, json: async () => ({ ...advert, image }) });
 
   test.each([
     ['a path on the host', '/stub/ads/quillo.png', 'http://127.0.0.1:8080/stub/ads/quillo.png'],

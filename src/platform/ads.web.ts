@@ -1,4 +1,5 @@
-import { showHouseAd, type HouseAd } from '../widgets/house_ad';
+import { showHouseAd, type HouseAd } from '../core/shown_house_ad';
+import { isJsonObject } from '../models/json_fields';
 import type { AdsSdk, AppOpenAd } from './ads';
 import { hostToken, hostUrl } from './engine_host';
 
@@ -28,8 +29,7 @@ function ownImage(image: string): string {
 }
 
 function readHouseAd(json: unknown): HouseAd {
-  const given = (json ?? {}) as Record<string, unknown>;
-  const { id, title, body, image } = given;
+  const { id, title, body, image } = isJsonObject(json) ? json : {};
   if (typeof id !== 'string' || typeof title !== 'string' || typeof body !== 'string') {
     throw new Error('The house advert lacks its id, title or body');
   }

@@ -1,6 +1,6 @@
 import type { AppHistory } from './app_history';
 
-export class FakeHistory implements AppHistory {
+class FakeHistory implements AppHistory {
   depth = 0;
   private back: (() => boolean) | null = null;
 

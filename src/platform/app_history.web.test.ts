@@ -86,7 +86,7 @@ test('two pops of the app in a row are not taken for the user going back', async
   expect(backs).toEqual([]);
 });
 
-test('after a reload the entries behind the first screen are the earlier run\'s: back over them leaves the app', async () => {
+test("after a reload the entries behind the first screen are the earlier run's: back over them leaves the app", async () => {
   setLayers(2);
   // The reloaded page: its entry keeps the state, the app starts again at its first screen.
   let reloaded!: typeof appHistory;

@@ -21,7 +21,11 @@ export function hostToken(): string {
     sessionStorage.setItem(TOKEN_KEY, fromUrl);
     params.delete('token');
     const query = params.toString();
-    window.history.replaceState(window.history.state, '', `${location.pathname}${query ? `?${query}` : ''}${location.hash}`);
+    window.history.replaceState(
+      window.history.state,
+      '',
+      `${location.pathname}${query ? `?${query}` : ''}${location.hash}`,
+    );
   }
   token = fromUrl || sessionStorage.getItem(TOKEN_KEY) || '';
   return token;

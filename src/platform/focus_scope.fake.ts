@@ -5,7 +5,7 @@ interface Trap {
   onEscape: () => void;
 }
 
-export class FakeFocusScope implements FocusScope {
+class FakeFocusScope implements FocusScope {
   moves: unknown[] = [];
   traps: Trap[] = [];
 

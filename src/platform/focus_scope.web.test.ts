@@ -62,7 +62,7 @@ test('a move focuses the control itself or the first one it holds', () => {
   expect(document.activeElement).toBe(byId('search'));
 });
 
-test('Tab from the layer\'s last control goes round to its first, and Shift+Tab from the first to the last', () => {
+test("Tab from the layer's last control goes round to its first, and Shift+Tab from the first to the last", () => {
   const byId = page();
   const release = focusScope.trap(document.getElementById('root')?.firstElementChild as HTMLElement, () => {});
   const tab = (shiftKey: boolean) =>

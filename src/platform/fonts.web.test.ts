@@ -37,7 +37,13 @@ function freshPage(...declared: FakeFace[]): typeof import('./fonts.web') {
     FontFace: function (family: string, source: string) {
       return FakeFace.create(family, source);
     },
-    document: { fonts: { [Symbol.iterator]: () => pageFaces.values(), add: (f: FakeFace) => pageFaces.add(f), delete: (f: FakeFace) => pageFaces.delete(f) } },
+    document: {
+      fonts: {
+        [Symbol.iterator]: () => pageFaces.values(),
+        add: (f: FakeFace) => pageFaces.add(f),
+        delete: (f: FakeFace) => pageFaces.delete(f),
+      },
+    },
   });
   let loaded!: typeof import('./fonts.web');
   jest.isolateModules(() => {
@@ -71,12 +77,14 @@ test('a face the page declared but has not loaded yet is loaded, not added again
 test('an undeclared face is added from its packed file, once however many sets ask', async () => {
   const fonts = freshPage();
   await Promise.all([fonts.provideFace('material', 7), fonts.provideFace('material', 7)]);
-  expect(FakeFace.made.map((face) => [face.family, face.source])).toEqual([['material', 'url("/assets/face7.abc.ttf")']]);
+  expect(FakeFace.made.map((face) => [face.family, face.source])).toEqual([
+    ['material', 'url("/assets/face7.abc.ttf")'],
+  ]);
   expect([...pageFaces]).toEqual(FakeFace.made);
   expect(fonts.isFaceLoaded('material')).toBe(true);
 });
 
-test('a face that failed, the page\'s own too, is tried again until it comes, and the failed tries are dropped', async () => {
+test("a face that failed, the page's own too, is tried again until it comes, and the failed tries are dropped", async () => {
   jest.useFakeTimers();
   const declared = new FakeFace('FontAwesome5Free-Solid', 'css', false);
   const fonts = freshPage(declared);

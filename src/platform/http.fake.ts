@@ -1,13 +1,13 @@
 import type { HttpClient, HttpResponse } from './http';
 
-export interface ScriptedAnswer {
+interface ScriptedAnswer {
   status?: number;
   contentType?: string | null;
   body: string | Uint8Array;
 }
 
 /** Answers per URL as a test scripts them; an unscripted URL fails like an unreachable host. */
-export class FakeHttp implements HttpClient {
+class FakeHttp implements HttpClient {
   calls: string[] = [];
   private answers = new Map<string, HttpResponse | Error>();
 

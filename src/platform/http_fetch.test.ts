@@ -7,7 +7,7 @@ afterEach(() => {
 });
 
 function answering(status: number, contentType: string | null, body: number[]) {
-  return jest.fn(async (_url: string, _init?: RequestInit) => ({
+  return jest.fn(async () => ({
     status,
     headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
     arrayBuffer: async () => Uint8Array.from(body).buffer,
@@ -22,7 +22,10 @@ test.each([
   global.fetch = answering(status, contentType, [0x7b, 0xc3, 0xa9, 0x7d]);
   const response = await fetchWithTimeLimit('http://geo.test/json/');
   expect(response).toEqual({ status, contentType, body: Uint8Array.from([0x7b, 0xc3, 0xa9, 0x7d]) });
-  expect(global.fetch).toHaveBeenCalledWith('http://geo.test/json/', expect.objectContaining({ signal: expect.anything() }));
+  expect(global.fetch).toHaveBeenCalledWith(
+    'http://geo.test/json/',
+    expect.objectContaining({ signal: expect.anything() }),
+  );
 });
 
 test('a request that never answers is given up at the time limit', async () => {
@@ -32,7 +35,9 @@ test('a request that never answers is given up at the time limit', async () => {
       new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
   ) as unknown as typeof fetch;
   const request = fetchWithTimeLimit('https://credentials.test/');
-  const outcome = expect(request).rejects.toThrow(`no answer from https://credentials.test/ within ${HTTP_TIME_LIMIT_MS / 1000} s`);
+  const outcome = expect(request).rejects.toThrow(
+    `no answer from https://credentials.test/ within ${HTTP_TIME_LIMIT_MS / 1000} s`,
+  );
   jest.advanceTimersByTime(HTTP_TIME_LIMIT_MS);
   await outcome;
 });

@@ -1,6 +1,6 @@
 import type { LinkOpener } from './links';
 
-export class FakeLinks implements LinkOpener {
+class FakeLinks implements LinkOpener {
   opened: string[] = [];
   failWith: Error | null = null;
 

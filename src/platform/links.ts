@@ -1,6 +1,13 @@
+import { Linking } from 'react-native';
+
 /** Hands a web address or mailto link to another application. Fails when none accepts it. */
 export interface LinkOpener {
   openExternal(url: string): Promise<void>;
 }
 
-export declare const links: LinkOpener;
+// React Native's Linking serves Android and the web alike.
+export const links: LinkOpener = {
+  async openExternal(url) {
+    await Linking.openURL(url);
+  },
+};

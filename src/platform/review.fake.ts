@@ -1,7 +1,7 @@
 import type { StoreReview } from './review';
 
 /** Records each request in `calls`; a test sets the availability answer and the failures. */
-export class FakeStoreReview implements StoreReview {
+class FakeStoreReview implements StoreReview {
   calls: ('isAvailable' | 'requestReview' | 'openStoreListing')[] = [];
   available: boolean | Error = true;
   failRequestReview: Error | null = null;

@@ -11,9 +11,9 @@ import { http } from '../platform/http.fake';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
 import { ACCENT_BLUE } from '../utils/custom_theme';
-import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './connection_stage';
+import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './home_palette';
 import { HomePage } from './home_page';
-import { renderScreen, settle, styleOf, waitForTransition } from './screen_test_utils';
+import { renderScreen, settle, styleOf, waitForTransition } from './test_support/screen_test_utils';
 
 const GEO = `${settings.geolocationBase}/json/`;
 const canada = new VpnConfig('Canada', 'vpnbook', 'pw', 'client\n', 'ca');
@@ -68,8 +68,22 @@ test('the first view after start-up', async () => {
 test.each([
   ['connected', 'Your device is protected!', { color: GREEN, fontWeight: '700' }, 'Disconnect', RED, RED],
   ['connecting', 'VPN is connecting...', { color: BLACK }, 'Connecting...', ACCENT_BLUE, TRANSPARENT],
-  ['disconnected', 'Your connection may be unsecure!', { color: RED, fontWeight: '700' }, 'Tap to Connect', GREY, TRANSPARENT],
-  ['denied', 'Error getting status', { color: BLACK }, 'Please restart app and grant permission', ACCENT_BLUE, TRANSPARENT],
+  [
+    'disconnected',
+    'Your connection may be unsecure!',
+    { color: RED, fontWeight: '700' },
+    'Tap to Connect',
+    GREY,
+    TRANSPARENT,
+  ],
+  [
+    'denied',
+    'Error getting status',
+    { color: BLACK },
+    'Please restart app and grant permission',
+    ACCENT_BLUE,
+    TRANSPARENT,
+  ],
   ['no_connection', 'VPN is connecting...', { color: BLACK }, 'Connecting...', GREY, TRANSPARENT],
   ['wait_for_server', 'VPN is connecting...', { color: BLACK }, 'Connecting...', ACCENT_BLUE, TRANSPARENT],
   ['Connected', 'VPN is connecting...', { color: BLACK }, 'Connecting...', ACCENT_BLUE, TRANSPARENT],
@@ -117,7 +131,12 @@ test('a power tap with a server starts it while disconnected and stops it in any
   await fireEvent.press(powerButton());
   await settle();
   expect(transport.invokes.map(({ method }) => method)).toEqual(['start', 'stop']);
-  expect(transport.invokes[0].args).toEqual({ config: 'client\n', country: 'Canada', username: 'vpnbook', password: 'pw' });
+  expect(transport.invokes[0].args).toEqual({
+    config: 'client\n',
+    country: 'Canada',
+    username: 'vpnbook',
+    password: 'pw',
+  });
 });
 
 test('when the event call fails the tap ends there', async () => {

@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { HomeController } from '../controllers/home_controller';
@@ -11,9 +11,10 @@ import { getIP } from '../utils/address_lookup';
 import { ACCENT_BLUE, BUTTON_BLUE, useAppTheme } from '../utils/custom_theme';
 import { MaterialIcons } from '../widgets/icons';
 import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
-import { WHITE } from './connection_stage';
+import { WHITE } from './home_palette';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
 import { NetworkScreen } from './network_speed_test_screen';
+import { ServerListPage } from './server_list_page';
 import { SettingsScreen } from './settings_screen';
 
 const BACKGROUND = require('../../assets/background.png');
@@ -30,9 +31,7 @@ interface HomeState {
 // Runs once, before the first build: the registry may hand back a controller registered earlier.
 function startHome(): HomeState {
   const controller = controllerRegistry.register(new HomeController());
-  const ipText = observableValue('Getting ip...');
-  void getIP(ipText);
-  return { controller, ipText };
+  return { controller, ipText: observableValue('Getting ip...') };
 }
 
 const SETTINGS: TitleBarAction = {
@@ -42,6 +41,10 @@ const SETTINGS: TitleBarAction = {
   label: 'Settings',
   onPress: () => void navigation.push(() => <SettingsScreen />),
 };
+
+function openServerList(): void {
+  void navigation.push(() => <ServerListPage />);
+}
 
 function openNetworkCheck(): void {
   void navigation.push(() => <NetworkScreen controller={controllerRegistry.find(HomeController)} />);
@@ -54,10 +57,20 @@ function openNetworkCheck(): void {
 export function HomePage() {
   const [{ controller, ipText }] = useState(startHome);
   const theme = useAppTheme();
-  const { height } = useWindowDimensions();
+  const windowSize = useWindowDimensions();
 
-  VpnEngine.vpnStageSnapshot().listen((stage) => controller.vpnState.set(stage));
-  const pictureHeight = height / 1.5;
+  useEffect(() => {
+    void getIP(ipText);
+  }, [ipText]);
+
+  useEffect(() => controller.showServerListWith(openServerList), [controller]);
+
+  // The newest listener alone receives the stages, so a rebuild's listener takes over from the one before.
+  useEffect(() => {
+    VpnEngine.vpnStageSnapshot().listen((stage) => controller.vpnState.set(stage));
+  }, [controller, theme, windowSize]);
+
+  const pictureHeight = windowSize.height / 1.5;
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>

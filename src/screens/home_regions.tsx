@@ -10,14 +10,9 @@ import { CountDownTimer } from '../widgets/count_down_timer';
 import { FlagCircle } from '../widgets/flag_circle';
 import { GlowHalo } from '../widgets/glow_halo';
 import { MaterialIcons } from '../widgets/icons';
-import {
-  WHITE,
-  getConnectionButtonState,
-  getConnectionColorState,
-  getConnectionState,
-  getGlowColor,
-  getTextColor,
-} from './connection_stage';
+import { VpnStage } from '../models/vpn_stage';
+import { WHITE } from './home_palette';
+import { stageLook } from './stage_look';
 import { runDetached } from './run_detached';
 import { ServerListPage } from './server_list_page';
 
@@ -28,10 +23,10 @@ interface ControllerProps {
 }
 
 export const StatusText = observer(function StatusText({ controller }: ControllerProps) {
-  const stage = controller.vpnState.get();
+  const look = stageLook(controller.vpnState.get());
   return (
-    <Text variant="bodyLarge" style={[styles.centred, getTextColor(stage)]}>
-      {getConnectionState(stage)}
+    <Text variant="bodyLarge" style={[styles.centred, look.statusStyle]}>
+      {look.status}
     </Text>
   );
 });
@@ -44,33 +39,26 @@ export const AddressLabel = observer(function AddressLabel({ ipText }: { ipText:
   );
 });
 
-/** Names what a tap will do, which the caption does not always say. */
-function powerActionLabel(stage: string): string {
-  if (stage === 'disconnected') return 'Connect';
-  if (stage === 'connected') return 'Disconnect';
-  return 'Stop connecting';
-}
-
 async function connectTapped(controller: HomeController): Promise<void> {
   await analytics.logEvent('clicked_connect_button');
   await controller.connectToVPN();
 }
 
 export const PowerButton = observer(function PowerButton({ controller }: ControllerProps) {
-  const stage = controller.vpnState.get();
+  const look = stageLook(controller.vpnState.get());
   return (
-    <GlowHalo color={getGlowColor(stage)}>
+    <GlowHalo color={look.glowColor}>
       <TouchableRipple
         borderless
         accessibilityRole="button"
-        accessibilityLabel={powerActionLabel(stage)}
+        accessibilityLabel={look.actionLabel}
         onPress={() => runDetached(() => connectTapped(controller))}
-        style={[styles.power, { backgroundColor: getConnectionColorState(stage) }]}
+        style={[styles.power, { backgroundColor: look.buttonColor }]}
       >
         <View style={styles.powerInner}>
           <MaterialIcons name="power-settings-new" size={50} color={WHITE} />
           <Text variant="bodyMedium" style={[styles.centred, styles.caption]}>
-            {getConnectionButtonState(stage)}
+            {look.caption}
           </Text>
         </View>
       </TouchableRipple>
@@ -82,7 +70,7 @@ export const ElapsedTime = observer(function ElapsedTime({
   controller,
   ipText,
 }: ControllerProps & { ipText: ObservableValue<string> }) {
-  return <CountDownTimer startTimer={controller.vpnState.get() === 'connected'} ipText={ipText} />;
+  return <CountDownTimer startTimer={controller.vpnState.get() === VpnStage.connected} ipText={ipText} />;
 });
 
 export const LocationButton = observer(function LocationButton({ controller }: ControllerProps) {

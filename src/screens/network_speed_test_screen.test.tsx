@@ -1,10 +1,12 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
 import { HomeController } from '../controllers/home_controller';
 import { http } from '../platform/http.fake';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
+import { customLightTheme } from '../utils/custom_theme';
 import { NetworkScreen } from './network_speed_test_screen';
-import { renderScreen, settle } from './screen_test_utils';
+import { renderScreen, settle } from './test_support/screen_test_utils';
 
 const GEO = `${settings.geolocationBase}/json/`;
 const ANSWER = {
@@ -39,7 +41,9 @@ async function open(answer: object | Error = ANSWER) {
 /** The value line that the card with this label shows. */
 function card(label: string): string {
   // The icon glyph is a text too; the label and the value are the last two.
-  const [shownLabel, value] = within(screen.getByLabelText(new RegExp(`^${label}:`))).getAllByText(/.*/).slice(-2);
+  const [shownLabel, value] = within(screen.getByLabelText(new RegExp(`^${label}:`)))
+    .getAllByText(/.*/)
+    .slice(-2);
   expect(shownLabel.props.children).toBe(label);
   return value.props.children;
 }
@@ -63,7 +67,13 @@ test('opened while disconnected: five detail cards filled from the lookup, the a
   await open();
   expect(screen.getByText('Network Test')).toBeTruthy();
   expect(labels()).toEqual(DETAILS);
-  expect(DETAILS.map(card)).toEqual(['203.0.113.30', 'Quillo Transit', 'Toronto, Ontario, Canada', 'M5H', 'America/Toronto']);
+  expect(DETAILS.map(card)).toEqual([
+    '203.0.113.30',
+    'Quillo Transit',
+    'Toronto, Ontario, Canada',
+    'M5H',
+    'America/Toronto',
+  ]);
   expect(statusListens()).toEqual([]);
 });
 
@@ -136,4 +146,32 @@ test('each new run of the card list listens to a new stream, cancels the old one
   expect(SPEEDS.map(card)).toEqual(['2.5 Mbps', '0.5 Mbps']);
   await sample({ byte_in: 'x 1 y 6', byte_out: 'x 1 y 1' });
   expect(SPEEDS.map(card)).toEqual(['6.0 Mbps', '1.0 Mbps']);
+});
+
+test('a new theme rebuilds the screen with a fresh lookup, and the older one answering late shows nowhere', async () => {
+  const answers: ((body: object) => void)[] = [];
+  jest.spyOn(http, 'get').mockImplementation(
+    () =>
+      new Promise((resolve) =>
+        answers.push((body) =>
+          resolve({
+            status: 200,
+            contentType: 'application/json',
+            body: new TextEncoder().encode(JSON.stringify(body)),
+          }),
+        ),
+      ),
+  );
+  const view = await renderScreen(<NetworkScreen controller={controller} />);
+  expect(answers).toHaveLength(1);
+  await view.rerender(
+    <PaperProvider theme={customLightTheme()}>
+      <NetworkScreen controller={controller} />
+    </PaperProvider>,
+  );
+  expect(answers).toHaveLength(2);
+  await act(async () => answers[1]({ ...ANSWER, query: '203.0.113.31' }));
+  await act(async () => answers[0](ANSWER));
+  await settle();
+  expect(card('IP Address')).toBe('203.0.113.31');
 });

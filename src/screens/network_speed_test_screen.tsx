@@ -5,8 +5,8 @@ import { Text } from 'react-native-paper';
 import type { HomeController } from '../controllers/home_controller';
 import { observableValue, type ObservableValue } from '../core/observable';
 import { NetworkDetails } from '../models/network_details';
+import { VpnStage } from '../models/vpn_stage';
 import { VpnStatus } from '../models/vpn_status';
-import type { EventStream } from '../services/bridge/event_stream';
 import { VpnEngine } from '../services/vpn_engine';
 import { getNetworkData } from '../utils/address_lookup';
 import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
@@ -18,9 +18,13 @@ const ICON_SIZE = 24;
 
 export function NetworkScreen({ controller }: { controller: HomeController }) {
   const theme = useAppTheme();
-  // A fresh cell and lookup per whole-screen build; a late answer for an older cell shows nowhere.
-  const details = observableValue(NetworkDetails.empty);
-  void getNetworkData(details);
+  // A fresh cell and lookup per whole-screen build (a new theme); a late answer for an older cell shows nowhere.
+  const [build, setBuild] = useState(() => ({ theme, details: observableValue(NetworkDetails.empty) }));
+  if (build.theme !== theme) setBuild({ theme, details: observableValue(NetworkDetails.empty) });
+  const { details } = build;
+  useEffect(() => {
+    void getNetworkData(details);
+  }, [details]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
@@ -52,7 +56,7 @@ const ICONS = {
 const CardList = observer(function CardList({ details, controller }: CardListProps) {
   const shown = details.get();
   const location = shown.country === '' ? '' : `${shown.city}, ${shown.regionName}, ${shown.country}`;
-  const connected = controller.vpnState.get() === 'connected';
+  const connected = controller.vpnState.get() === VpnStage.connected;
   return (
     <>
       <DetailCard icon={ICONS.address} label="IP Address" value={shown.query} />
@@ -64,20 +68,21 @@ const CardList = observer(function CardList({ details, controller }: CardListPro
       <DetailCard icon={ICONS.zip} label="Zip Code" value={shown.zip} />
       <Gap />
       <DetailCard icon={ICONS.timezone} label="Timezone" value={shown.timezone} />
-      {/* Each run of the list hands the block a new stream, as a rebuild asks the engine to send again. */}
-      {connected ? <SpeedBlock stream={VpnEngine.vpnStatusSnapshot()} /> : null}
+      {/* Each run of the list lays the block out again, and the block then asks the engine to send again. */}
+      {connected ? <SpeedBlock layout={shown} /> : null}
     </>
   );
 });
 
-function SpeedBlock({ stream }: { stream: EventStream<VpnStatus> }) {
+/** `layout` is the record the list ran with: each new one is a new run of the list. */
+function SpeedBlock({ layout }: { layout: NetworkDetails }) {
   const [sample, setSample] = useState(VpnStatus.empty);
 
   // The cleanup cancels the old listener before the new stream is listened to: the channel has one receiver.
   useEffect(() => {
-    const subscription = stream.listen(setSample, () => setSample(VpnStatus.empty));
+    const subscription = VpnEngine.vpnStatusSnapshot().listen(setSample, () => setSample(VpnStatus.empty));
     return () => subscription.cancel();
-  }, [stream]);
+  }, [layout]);
 
   return (
     <>

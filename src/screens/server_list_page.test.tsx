@@ -10,7 +10,7 @@ import { assetText } from '../platform/assets.fake';
 import { transport } from '../services/bridge/transport.fake';
 import { HomePage } from './home_page';
 import { runFilter } from './server_list_page';
-import { renderScreen, settle, waitForTransition } from './screen_test_utils';
+import { renderScreen, settle, waitForTransition } from './test_support/screen_test_utils';
 
 const COUNTRIES = SERVER_CATALOGUE.map(({ country }) => country);
 

@@ -7,7 +7,7 @@ import { analytics } from '../platform/analytics.fake';
 import { links } from '../platform/links.fake';
 import { storeReview } from '../platform/review.fake';
 import { settings } from '../settings';
-import { renderScreen } from './screen_test_utils';
+import { renderScreen } from './test_support/screen_test_utils';
 import { SettingsScreen, supportLink } from './settings_screen';
 
 beforeEach(() => {

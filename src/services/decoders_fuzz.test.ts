@@ -127,7 +127,9 @@ function answerCase(random: Random): Case {
 
   switch (random.int(7)) {
     case 0: {
-      const bytes = Uint8Array.from({ length: random.int(48) }, () => random.pick([random.int(256), 0x7b, 0x7d, 0x22, 0x3a]));
+      const bytes = Uint8Array.from({ length: random.int(48) }, () =>
+        random.pick([random.int(256), 0x7b, 0x7d, 0x22, 0x3a]),
+      );
       // Without a declared charset the body is read as ISO-8859-1.
       const declared = random.int(4) > 0;
       return {
@@ -168,7 +170,17 @@ function answerCase(random: Random): Case {
       return build(body, outcomeOf(parsed));
     }
     default: {
-      const body = random.pick(['[]', '[{"query":"1.1.1.1"}]', '"203.0.113.7"', '42', 'null', 'true', '', ' ', '<html>503</html>']);
+      const body = random.pick([
+        '[]',
+        '[{"query":"1.1.1.1"}]',
+        '"203.0.113.7"',
+        '42',
+        'null',
+        'true',
+        '',
+        ' ',
+        '<html>503</html>',
+      ]);
       return build(body, { label: null, details: null });
     }
   }
@@ -191,7 +203,11 @@ describe('address lookup on generated answers', () => {
     for (let run = 0; run < 10_000; run++) {
       const generated = answerCase(random);
       http.reset();
-      http.answer(url, { status: random.pick([200, 404, 503]), contentType: generated.contentType, body: generated.body });
+      http.answer(url, {
+        status: random.pick([200, 404, 503]),
+        contentType: generated.contentType,
+        body: generated.body,
+      });
       lines = [];
       const label = observableValue('before');
       const before = new NetworkDetails('before', '', '', '', '', '', '');
@@ -212,8 +228,17 @@ describe('address lookup on generated answers', () => {
       };
       const expected = { label: generated.label ?? 'before', details: generated.details ?? true, lines: expectedLines };
       if (!isEqual(actual, expected)) {
-        expect({ run, body: Array.from(generated.body.slice(0, 60)), contentType: generated.contentType, ...actual })
-          .toEqual({ run, body: Array.from(generated.body.slice(0, 60)), contentType: generated.contentType, ...expected });
+        expect({
+          run,
+          body: Array.from(generated.body.slice(0, 60)),
+          contentType: generated.contentType,
+          ...actual,
+        }).toEqual({
+          run,
+          body: Array.from(generated.body.slice(0, 60)),
+          contentType: generated.contentType,
+          ...expected,
+        });
       }
       if (generated.label !== null) goodLabels++;
       if (generated.details !== null) goodDetails++;
@@ -243,11 +268,17 @@ describe('engine streams on generated events', () => {
         return { event: whole.slice(0, random.int(whole.length)), good: false };
       }
       case 3:
-        return { event: random.pick<unknown>([null, undefined, 7, true, { byte_in: 'x' }, ['{}'], new Uint8Array(2)]), good: false };
+        return {
+          event: random.pick<unknown>([null, undefined, 7, true, { byte_in: 'x' }, ['{}'], new Uint8Array(2)]),
+          good: false,
+        };
       case 4:
         return { event: random.pick(['[]', '"{}"', '1e400', 'null', nested(20_000)]), good: false };
       default:
-        return { event: `{"byte_in":"${random.int(1e6)} ${random.next() * 100}","extra":${random.pick(['1e400', '[[[]]]', '{"a":{}}'])}}`, good: true };
+        return {
+          event: `{"byte_in":"${random.int(1e6)} ${random.next() * 100}","extra":${random.pick(['1e400', '[[[]]]', '{"a":{}}'])}}`,
+          good: true,
+        };
     }
   }
 
@@ -281,7 +312,8 @@ describe('engine streams on generated events', () => {
     );
     const expected: unknown[] = [];
     for (let run = 0; run < 10_000; run++) {
-      const event = random.int(2) === 0 ? text(random, 'utf-8') : random.pick<unknown>([null, 0, false, {}, ['connected'], 1e400]);
+      const event =
+        random.int(2) === 0 ? text(random, 'utf-8') : random.pick<unknown>([null, 0, false, {}, ['connected'], 1e400]);
       transport.emit('vpnStage', event);
       expected.push(typeof event === 'string' ? event : null);
     }

@@ -7,7 +7,10 @@ beforeEach(() => transport.reset());
 
 function record<T>(stream: { listen(onData: (v: T) => void, onError: (e: unknown) => void): unknown }) {
   const seen: (T | string)[] = [];
-  stream.listen((value) => seen.push(value), (error) => seen.push(`error: ${(error as Error).message}`));
+  stream.listen(
+    (value) => seen.push(value),
+    (error) => seen.push(`error: ${(error as Error).message}`),
+  );
   return seen;
 }
 
@@ -21,7 +24,12 @@ describe('commands on vpnControl', () => {
     const { channel, method, args } = transport.invokes[0];
     expect([channel, method]).toEqual(['vpnControl', 'start']);
     expect(Object.keys(args as object)).toEqual(['config', 'country', 'username', 'password']);
-    expect(args).toEqual({ config: server.config, country: server.country, username: server.username, password: server.password });
+    expect(args).toEqual({
+      config: server.config,
+      country: server.country,
+      username: server.username,
+      password: server.password,
+    });
   });
 
   test('stop carries no argument at all', async () => {
@@ -32,7 +40,7 @@ describe('commands on vpnControl', () => {
   test.each([
     ['start', () => VpnEngine.startVpn(VpnConfig.empty)],
     ['stop', () => VpnEngine.stopVpn()],
-  ])('%s fails with the engine\'s error', async (_name, call) => {
+  ])("%s fails with the engine's error", async (_name, call) => {
     transport.failInvokesWith = new Error('no engine serves vpnControl');
     await expect(call()).rejects.toThrow('no engine serves vpnControl');
   });
@@ -90,13 +98,20 @@ describe('vpnStatusSnapshot', () => {
     expect(seen[2]).toMatch(/^error: .*JSON/);
     expect(seen[3]).toBe('error: a vpnStatus event must hold a JSON object');
     expect(seen[4]).toMatch(/^error: "byte_in" must be a text or null/);
-    expect(seen[5]).toEqual(new VpnStatus({ duration: '00:00:05', lastPacketReceive: '1', byteIn: 'a 1 2', byteOut: 'b 3 4' }));
+    expect(seen[5]).toEqual(
+      new VpnStatus({ duration: '00:00:05', lastPacketReceive: '1', byteIn: 'a 1 2', byteOut: 'b 3 4' }),
+    );
   });
 
   test('a sample with only byte_in text and byte_out null leaves the rest absent', () => {
     const seen = record(VpnEngine.vpnStatusSnapshot());
     transport.emit('vpnStatus', '{"byte_in":"x 9.1","byte_out":null}');
     expect(seen[0]).toBeInstanceOf(VpnStatus);
-    expect({ ...(seen[0] as VpnStatus) }).toEqual({ duration: null, lastPacketReceive: null, byteIn: 'x 9.1', byteOut: null });
+    expect({ ...(seen[0] as VpnStatus) }).toEqual({
+      duration: null,
+      lastPacketReceive: null,
+      byteIn: 'x 9.1',
+      byteOut: null,
+    });
   });
 });

@@ -4,9 +4,9 @@ import { VpnStatus } from '../models/vpn_status';
 import { EventChannel } from './bridge/event_channel';
 import type { EventStream } from './bridge/event_stream';
 import { MethodChannel } from './bridge/method_channel';
-import { CHANNELS } from './bridge/protocol';
+import { CHANNELS, type StageEvent, type StartArgs } from './bridge/protocol';
 
-function decodeStage(event: unknown): string {
+function decodeStage(event: unknown): StageEvent {
   if (typeof event !== 'string') throw new TypeError('a vpnStage event must be a text');
   return event;
 }
@@ -22,13 +22,14 @@ function decodeStatus(event: unknown): VpnStatus {
 export const VpnEngine = Object.freeze({
   /** Completes when the engine has taken the command; the tunnel's progress arrives as stages. */
   async startVpn(server: VpnConfig): Promise<void> {
-    // The engine reads exactly these four keys, in this order; the country code stays in the app.
-    await new MethodChannel(CHANNELS.control).invokeMethod('start', {
+    // Exactly these four keys, in this order; the country code stays in the app.
+    const args: StartArgs = {
       config: server.config,
       country: server.country,
       username: server.username,
       password: server.password,
-    });
+    };
+    await new MethodChannel(CHANNELS.control).invokeMethod('start', args);
   },
 
   async stopVpn(): Promise<void> {
@@ -36,7 +37,7 @@ export const VpnEngine = Object.freeze({
   },
 
   /** Stage strings unchanged; a non-text event becomes an error on the stream. */
-  vpnStageSnapshot(): EventStream<string> {
+  vpnStageSnapshot(): EventStream<StageEvent> {
     return new EventChannel(CHANNELS.stage).receiveBroadcastStream().map(decodeStage);
   },
 

@@ -26,7 +26,15 @@ async function lookUp(answer: Parameters<typeof http.answer>[1]) {
   return { label: label.get(), details: cell.get(), previous, lines: log.mock.calls.map(([line]) => line) };
 }
 
-const full = { query: '203.0.113.7', country: 'Germany', regionName: 'Hesse', city: 'Frankfurt', zip: '60313', timezone: 'Europe/Berlin', isp: 'Example' };
+const full = {
+  query: '203.0.113.7',
+  country: 'Germany',
+  regionName: 'Hesse',
+  city: 'Frankfurt',
+  zip: '60313',
+  timezone: 'Europe/Berlin',
+  isp: 'Example',
+};
 
 test('a full answer sets the label and new details', async () => {
   const result = await lookUp({ body: JSON.stringify(full) });
@@ -45,7 +53,15 @@ test('an error status with a good body is used like any other answer', async () 
 test('an answer without "query" gives "IP : null" and details with query ""; missing keys are ""', async () => {
   const result = await lookUp({ body: '{"city":"Lyon","isp":null}' });
   expect(result.label).toBe('IP : null');
-  expect({ ...result.details }).toEqual({ country: '', regionName: '', city: 'Lyon', zip: '', timezone: '', isp: '', query: '' });
+  expect({ ...result.details }).toEqual({
+    country: '',
+    regionName: '',
+    city: 'Lyon',
+    zip: '',
+    timezone: '',
+    isp: '',
+    query: '',
+  });
 });
 
 test('a numeric "zip" fails the details alone; the label still works', async () => {
@@ -69,8 +85,11 @@ test.each([
   ['an error page', { status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' }],
   ['JSON null', { body: 'null' }],
   ['invalid UTF-8', { body: Uint8Array.from([0x7b, 0x22, 0xc3, 0x22, 0x7d]) }],
-  ['a non-ASCII byte under US-ASCII', { contentType: 'application/json; charset=us-ascii', body: Uint8Array.from([0x7b, 0xe9, 0x7d]) }],
-])('%s changes nothing and logs each operation\'s line', async (_name, answer) => {
+  [
+    'a non-ASCII byte under US-ASCII',
+    { contentType: 'application/json; charset=us-ascii', body: Uint8Array.from([0x7b, 0xe9, 0x7d]) },
+  ],
+])("%s changes nothing and logs each operation's line", async (_name, answer) => {
   const result = await lookUp(answer);
   expect(result.label).toBe('Getting ip...');
   expect(result.details).toBe(result.previous);
@@ -92,7 +111,11 @@ test('overlapping lookups: the answer that arrives last wins', async () => {
   jest.spyOn(http, 'get').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
   const first = getIP(label);
   const second = getIP(label);
-  const reply = (query: string) => ({ status: 200, contentType: 'application/json', body: new TextEncoder().encode(`{"query":"${query}"}`) });
+  const reply = (query: string) => ({
+    status: 200,
+    contentType: 'application/json',
+    body: new TextEncoder().encode(`{"query":"${query}"}`),
+  });
   answers[1](reply('second sent'));
   await second;
   answers[0](reply('first sent'));

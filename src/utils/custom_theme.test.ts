@@ -1,5 +1,7 @@
 import { MD3LightTheme } from 'react-native-paper';
 
+import { resizeText } from './theme_fonts';
+
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => false) }));
 jest.mock('./debug_log');
 
@@ -26,20 +28,13 @@ describe('customLightTheme', () => {
   test('carries the colour table', () => {
     const { theme } = freshRun(() => new Promise(() => {}));
     const { colors, app } = theme.customLightTheme();
-    expect(colors).toMatchObject({ background: '#FFFFFF', surface: '#FFFFFF', onSurface: '#000000' });
-    expect(app).toEqual({
-      primary: '#FFFFFF',
-      secondaryHeader: '#2570FC',
-      card: '#EFF2F8',
-      divider: '#9E9E9E',
-      unselectedControl: '#9E9E9E',
-      icon: '#000000',
-      iconOnPrimary: '#000000',
-      floatingButton: '#2570FC',
-      cursor: '#2570FC',
-      unselectedTabLabel: '#00000080',
-      titleBar: { background: '#FFFFFF', elevation: 0, icon: '#000000' },
+    expect(colors).toMatchObject({
+      background: '#FFFFFF',
+      surface: '#FFFFFF',
+      onSurface: '#000000',
+      outlineVariant: '#9E9E9E',
     });
+    expect(app).toEqual({ card: '#EFF2F8', icon: '#000000', cursor: '#2570FC' });
     expect(theme.ACCENT_BLUE).toBe('#578DF0');
     expect(theme.BUTTON_BLUE).toBe('#2570FC');
     expect(colors.primary).toBe(MD3LightTheme.colors.primary);
@@ -112,7 +107,7 @@ describe('customLightTheme', () => {
   test('a resized role keeps its proportions', () => {
     const { theme } = freshRun(() => new Promise(() => {}));
     const title = theme.customLightTheme().fonts.titleLarge;
-    const big = theme.resizeText(title, 40);
+    const big = resizeText(title, 40);
     expect(big).toMatchObject({ fontSize: 40, color: title.color, fontFamily: title.fontFamily });
     expect(big.lineHeight).toBeCloseTo(title.lineHeight * 2, 0);
   });

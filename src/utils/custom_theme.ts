@@ -4,26 +4,15 @@ import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-na
 import { BLACK, BUTTON_BLUE, CARD_COLOR, GREY, WHITE } from './palette';
 import { appFontFamily, roleStyle, TEXT_ROLES, type RoleStyle, type TextRole } from './theme_fonts';
 
-export { ACCENT_BLUE, BUTTON_BLUE, CARD_COLOR } from './palette';
-export { resizeText, type RoleStyle, type TextRole } from './theme_fonts';
+export { ACCENT_BLUE, BUTTON_BLUE } from './palette';
 
 export interface AppTheme extends MD3Theme {
   fonts: MD3Theme['fonts'] & Record<TextRole, RoleStyle>;
-  /** The app's own colour table; paper's colour scheme only takes the entries that mean the same thing. */
+  /** The colours that screens draw with and that paper's colour scheme has no entry for. */
   app: {
-    // "Primary" here is the title-bar colour of the app's design, not the accent that tints paper's controls:
-    // mapping it to colors.primary would turn buttons, switches and spinners white on white.
-    primary: string;
-    secondaryHeader: string;
     card: string;
-    divider: string;
-    unselectedControl: string;
     icon: string;
-    iconOnPrimary: string;
-    floatingButton: string;
     cursor: string;
-    unselectedTabLabel: string;
-    titleBar: { background: string; elevation: number; icon: string };
   };
 }
 
@@ -39,6 +28,8 @@ export function customLightTheme(): AppTheme {
     dark: false,
     colors: {
       ...MD3LightTheme.colors,
+      // The design's white "primary" is the title bar's colour (surface below), not the accent that tints paper's
+      // controls: colors.primary keeps paper's, or buttons, switches and spinners would be white on white.
       background: WHITE,
       onBackground: BLACK,
       // Paper's title bar and sheets draw on surface; its texts and bar icons draw in onSurface.
@@ -48,19 +39,7 @@ export function customLightTheme(): AppTheme {
       outlineVariant: GREY,
     },
     fonts: { ...fonts, default: { ...MD3LightTheme.fonts.default, fontFamily } },
-    app: {
-      primary: WHITE,
-      secondaryHeader: BUTTON_BLUE,
-      card: CARD_COLOR,
-      divider: GREY,
-      unselectedControl: GREY,
-      icon: BLACK,
-      iconOnPrimary: BLACK,
-      floatingButton: BUTTON_BLUE,
-      cursor: BUTTON_BLUE,
-      unselectedTabLabel: '#00000080',
-      titleBar: { background: WHITE, elevation: 0, icon: BLACK },
-    },
+    app: { card: CARD_COLOR, icon: BLACK, cursor: BUTTON_BLUE },
   };
 }
 

@@ -10,10 +10,30 @@ describe('charsetFor', () => {
     ['application/json;charset=UTF8', 'utf-8'],
     ['text/plain; charset="Utf-8"', 'utf-8'],
     ['text/plain; format=flowed; CHARSET = utf-8 ', 'utf-8'],
-    ...['us-ascii', 'ASCII', 'iso-ir-6', 'ANSI_X3.4-1968', 'ansi_x3.4-1986', 'ISO_646.irv:1991', 'iso646-us', 'us',
-      'IBM367', 'cp367', 'csASCII'].map((name) => [`text/plain; charset=${name}`, 'us-ascii']),
-    ...['iso-8859-1', 'ISO_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'Latin1', 'l1', 'ibm819', 'CP819', 'csISOLatin1']
-      .map((name) => [`text/plain; charset=${name}`, 'iso-8859-1']),
+    ...[
+      'us-ascii',
+      'ASCII',
+      'iso-ir-6',
+      'ANSI_X3.4-1968',
+      'ansi_x3.4-1986',
+      'ISO_646.irv:1991',
+      'iso646-us',
+      'us',
+      'IBM367',
+      'cp367',
+      'csASCII',
+    ].map((name) => [`text/plain; charset=${name}`, 'us-ascii']),
+    ...[
+      'iso-8859-1',
+      'ISO_8859-1',
+      'iso_8859-1:1987',
+      'iso-ir-100',
+      'Latin1',
+      'l1',
+      'ibm819',
+      'CP819',
+      'csISOLatin1',
+    ].map((name) => [`text/plain; charset=${name}`, 'iso-8859-1']),
     ['text/plain; charset=windows-1252', 'iso-8859-1'],
     ['text/plain; charset=utf-16', 'iso-8859-1'],
     ['text/plain; charset=', 'iso-8859-1'],
@@ -63,7 +83,9 @@ describe('decodeBody', () => {
     const next = () => (state = (state * 1103515245 + 12345) >>> 0) >>> 24;
     const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     for (let run = 0; run < 3000; run++) {
-      const body = Uint8Array.from({ length: next() % 12 }, () => (next() % 3 === 0 ? next() % 0x80 : 0x80 + (next() % 0x80)));
+      const body = Uint8Array.from({ length: next() % 12 }, () =>
+        next() % 3 === 0 ? next() % 0x80 : 0x80 + (next() % 0x80),
+      );
       let expected: string | null;
       try {
         expected = reference.decode(body);

@@ -9,11 +9,28 @@ function alias(charset: Charset, names: string[]): void {
 }
 alias('utf-8', ['utf-8', 'utf8', 'unicode-1-1-utf-8', 'csutf8']);
 alias('us-ascii', [
-  'us-ascii', 'ascii', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991', 'iso646-us', 'us',
-  'ibm367', 'cp367', 'csascii',
+  'us-ascii',
+  'ascii',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'us',
+  'ibm367',
+  'cp367',
+  'csascii',
 ]);
 alias('iso-8859-1', [
-  'iso-8859-1', 'iso_8859-1', 'iso_8859-1:1987', 'iso-ir-100', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1',
+  'iso-8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'ibm819',
+  'cp819',
+  'csisolatin1',
 ]);
 
 export class BodyDecodingError extends Error {
@@ -47,7 +64,7 @@ function parametersOf(contentType: string): string[] {
 }
 
 /** The charset parameter of a content type, unquoted and lower-cased, or null. */
-export function charsetOf(contentType: string | null): string | null {
+function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
   for (const parameter of parametersOf(contentType)) {
     const separator = parameter.indexOf('=');

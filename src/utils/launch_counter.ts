@@ -1,5 +1,5 @@
 import { storage } from '../platform/storage';
-import { debugLog } from './debug_log';
+import { debugLog, errorText } from './debug_log';
 
 const COUNTER_KEY = 'counter';
 // The counter is a signed 64-bit integer; BigInt keeps it exact past 2^53.
@@ -11,10 +11,6 @@ let showRatingPrompt = false;
 /** True when the launch counted by the last `setOpen` was the second one. */
 export function getShowRatingPrompt(): boolean {
   return showRatingPrompt;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function parseCount(stored: string | null): bigint {

@@ -33,9 +33,9 @@ const UNSIZED_ROLE_COLORS: Partial<Record<TextRole, string>> = {
   labelMedium: WHITE,
 };
 
-export const MONTSERRAT = 'Montserrat_400Regular';
+const MONTSERRAT = 'Montserrat_400Regular';
 /** Paper's default type scale, the base of every text role. */
-export const BASE_FONTS = configureFonts();
+const BASE_FONTS = configureFonts();
 export const TEXT_ROLES = Object.keys(BASE_FONTS).filter((key) => key !== 'default') as TextRole[];
 const platformFamily = BASE_FONTS.default.fontFamily;
 const montserratReady = observableValue(false);

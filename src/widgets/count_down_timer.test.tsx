@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { observableValue } from '../core/observable';
 import { getIP } from '../utils/address_lookup';
 import { CountDownTimer } from './count_down_timer';
@@ -83,4 +84,14 @@ test('unmounting while connected cancels the tick', async () => {
   expect(cancelled).toHaveBeenCalledWith(handle);
   started.mockRestore();
   cancelled.mockRestore();
+});
+
+test('a render that React runs twice or throws away starts no second tick', async () => {
+  await render(
+    <StrictMode>
+      <CountDownTimer startTimer ipText={ipText} />
+    </StrictMode>,
+  );
+  await tick(3);
+  expect(shown()).toBe('00 : 00 : 03');
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
 import type { ObservableValue } from '../core/observable';
 import { getIP } from '../utils/address_lookup';
@@ -12,11 +12,12 @@ export interface CountDownTimerProps {
   ipText: ObservableValue<string>;
 }
 
+/** @public */
 export function getTwoDigit(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-export function formatElapsed(seconds: number): string {
+function formatElapsed(seconds: number): string {
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor(seconds / 60) % 60;
   return [hours, minutes, seconds % 60].map(getTwoDigit).join(' : ');
@@ -24,37 +25,25 @@ export function formatElapsed(seconds: number): string {
 
 /** Elapsed connection time. It counts ticks and never reads a clock, so a stalled loop shows less, not a jump. */
 export function CountDownTimer({ startTimer, ipText }: CountDownTimerProps) {
-  const elapsed = useRef(0);
-  const tick = useRef<ReturnType<typeof setInterval> | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [elapsed, setElapsed] = useState(0);
 
-  // Start and stop belong to the redraw itself, so a stage other than "connected" shows zero in the same frame.
-  if (tick.current === null || !startTimer) {
-    if (startTimer) {
-      tick.current = setInterval(() => {
-        elapsed.current += 1;
-        redraw();
-      }, TICK_MS);
-    } else {
-      if (tick.current !== null) clearInterval(tick.current);
-      tick.current = null;
-      elapsed.current = 0;
-    }
-  }
+  // Any stage other than "connected" zeroes the count within the same redraw, before it is shown.
+  if (!startTimer && elapsed !== 0) setElapsed(0);
 
-  useEffect(
-    () => () => {
-      if (tick.current !== null) clearInterval(tick.current);
-      tick.current = null;
-    },
-    [],
-  );
+  useEffect(() => {
+    if (!startTimer) return;
+    const tick = setInterval(() => setElapsed((seconds) => seconds + 1), TICK_MS);
+    return () => clearInterval(tick);
+  }, [startTimer]);
 
-  void getIP(ipText);
+  // After every redraw, whatever caused it: the tick, a new stage or a rebuilt home screen.
+  useEffect(() => {
+    void getIP(ipText);
+  });
 
   return (
     <Text variant="bodyLarge" style={{ fontSize: 18, textAlign: 'center' }}>
-      {formatElapsed(elapsed.current)}
+      {formatElapsed(startTimer ? elapsed : 0)}
     </Text>
   );
 }

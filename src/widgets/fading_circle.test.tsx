@@ -20,7 +20,10 @@ describe('FadingCircle', () => {
 
   test('twelve round dots of the colour stand evenly on a ring of the given size', async () => {
     await render(<FadingCircle color="#FFFFFF" size={50} />);
-    expect(StyleSheet.flatten(screen.getByTestId('fading-circle').props.style)).toMatchObject({ width: 50, height: 50 });
+    expect(StyleSheet.flatten(screen.getByTestId('fading-circle').props.style)).toMatchObject({
+      width: 50,
+      height: 50,
+    });
     expect(arms()).toHaveLength(12);
     arms().forEach((arm, index) => {
       expect(StyleSheet.flatten(arm.props.style).transform).toEqual([{ rotate: `${index * 30}deg` }]);

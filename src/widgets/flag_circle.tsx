@@ -16,9 +16,7 @@ const RADIUS = 15;
 export function FlagCircle({ countryCode }: { countryCode: string }) {
   const flag = FLAGS[countryCode];
   return (
-    <View style={styles.circle}>
-      {flag ? <Image source={flag} style={styles.flag} resizeMode="cover" /> : null}
-    </View>
+    <View style={styles.circle}>{flag ? <Image source={flag} style={styles.flag} resizeMode="cover" /> : null}</View>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { usePageShown } from '../core/navigation_host';
 
@@ -22,7 +22,7 @@ export interface GlowHaloProps {
  * while another page covers its own, where nobody can see it.
  */
 export function GlowHalo({ color, children }: GlowHaloProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const shown = usePageShown();
 
   useEffect(() => {

@@ -2,33 +2,21 @@ import { Observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { observableValue } from '../core/observable';
+import { closeHouseAd, shownHouseAd, type HouseAd } from '../core/shown_house_ad';
 import { systemBack } from '../core/system_back';
 import { focusScope } from '../platform/focus_scope';
 import { MaterialIcons } from './icons';
 
-/** The advert that the engine host serves in the preview, in place of the advertising network's. */
-export interface HouseAd {
-  id: string;
-  title: string;
-  body: string;
-  image?: string;
-}
-
-const shownAd = observableValue<HouseAd | null>(null);
-
-/** Shows the advert over everything until the user closes it; a newer advert takes its place. */
-export function showHouseAd(ad: HouseAd): void {
-  shownAd.set(ad);
-}
-
-function closeHouseAd(): void {
-  shownAd.set(null);
-}
-
 /** Mounted once above the navigation stack, so the advert covers the splash, the prompt or home alike. */
 export function AdOverlay() {
-  return <Observer>{() => (shownAd.get() ? <AdCover ad={shownAd.get() as HouseAd} /> : null)}</Observer>;
+  return (
+    <Observer>
+      {() => {
+        const ad = shownHouseAd();
+        return ad ? <AdCover ad={ad} /> : null;
+      }}
+    </Observer>
+  );
 }
 
 function AdCover({ ad }: { ad: HouseAd }) {

@@ -26,21 +26,48 @@ interface IconSet {
 // name, set, the package's family name for that face, the package's glyph table, the glyphs its font holds
 const CASES: [string, IconSet, string, Record<string, number | string>, string[] | null][] = [
   ['MaterialIcons', MaterialIcons, PackageMaterialIcons.getFontFamily(), PackageMaterialIcons.getRawGlyphMap(), null],
-  ['FontAwesome5Regular', FontAwesome5Regular, FontAwesome5.getFontFamily('regular'), FontAwesome5.getRawGlyphMap(), FA5_STYLES.regular],
-  ['FontAwesome5Solid', FontAwesome5Solid, FontAwesome5.getFontFamily('solid'), FontAwesome5.getRawGlyphMap(), FA5_STYLES.solid],
-  ['FontAwesome5Brands', FontAwesome5Brands, FontAwesome5.getFontFamily('brand'), FontAwesome5.getRawGlyphMap(), FA5_STYLES.brands],
-  ['FontAwesome6Solid', FontAwesome6Solid, FontAwesome6.getFontFamily('solid'), FontAwesome6.getRawGlyphMap(), FA6_STYLES.solid],
+  [
+    'FontAwesome5Regular',
+    FontAwesome5Regular,
+    FontAwesome5.getFontFamily('regular'),
+    FontAwesome5.getRawGlyphMap(),
+    FA5_STYLES.regular,
+  ],
+  [
+    'FontAwesome5Solid',
+    FontAwesome5Solid,
+    FontAwesome5.getFontFamily('solid'),
+    FontAwesome5.getRawGlyphMap(),
+    FA5_STYLES.solid,
+  ],
+  [
+    'FontAwesome5Brands',
+    FontAwesome5Brands,
+    FontAwesome5.getFontFamily('brand'),
+    FontAwesome5.getRawGlyphMap(),
+    FA5_STYLES.brands,
+  ],
+  [
+    'FontAwesome6Solid',
+    FontAwesome6Solid,
+    FontAwesome6.getFontFamily('solid'),
+    FontAwesome6.getRawGlyphMap(),
+    FA6_STYLES.solid,
+  ],
 ];
 
-test.each(CASES)('%s draws the package face and code point of every glyph it names', (_name, set, family, whole, inFont) => {
-  expect(set.getFontFamily()).toBe(family);
-  const own = Object.entries(set.getRawGlyphMap());
-  expect(own.length).toBeGreaterThan(0);
-  for (const [glyph, codePoint] of own) {
-    expect({ glyph, codePoint }).toEqual({ glyph, codePoint: whole[glyph] });
-    if (inFont) expect({ glyph, inFont: inFont.includes(glyph) }).toEqual({ glyph, inFont: true });
-  }
-});
+test.each(CASES)(
+  '%s draws the package face and code point of every glyph it names',
+  (_name, set, family, whole, inFont) => {
+    expect(set.getFontFamily()).toBe(family);
+    const own = Object.entries(set.getRawGlyphMap());
+    expect(own.length).toBeGreaterThan(0);
+    for (const [glyph, codePoint] of own) {
+      expect({ glyph, codePoint }).toEqual({ glyph, codePoint: whole[glyph] });
+      if (inFont) expect({ glyph, inFont: inFont.includes(glyph) }).toEqual({ glyph, inFont: true });
+    }
+  },
+);
 
 // The outlined package names its glyphs in its style sheet: `.md-privacy_tip:after { content: '\e80e'; }`.
 test('MaterialIconsOutlined draws the code point that the package gives each glyph in its outlined font', () => {

@@ -46,9 +46,7 @@ test('asks the question with a grey "No" and a filled blue "Yes"', async () => {
   expect(screen.getByText('Let us know by living a 5 star rating!')).toBeTruthy();
   expect(StyleSheet.flatten(screen.getByText('No').props.style).color).toBe('#9E9E9E');
   expect(StyleSheet.flatten(screen.getByText('Yes').props.style).color).toBe('#FFFFFF');
-  expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Yes' }).props.style).backgroundColor).toBe(
-    BUTTON_BLUE,
-  );
+  expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Yes' }).props.style).backgroundColor).toBe(BUTTON_BLUE);
 });
 
 describe('closing without a rating', () => {
@@ -95,9 +93,9 @@ describe('"Yes"', () => {
 
   test('stays open while the review runs, and a second tap starts nothing more', async () => {
     let finishReview = () => {};
-    jest.spyOn(storeReview, 'requestReview').mockImplementation(
-      () => new Promise<void>((resolve) => (finishReview = resolve)),
-    );
+    jest
+      .spyOn(storeReview, 'requestReview')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishReview = resolve)));
     const prompt = await showPrompt();
     // A press settles only once its handler has, so the review is let through before the presses are awaited.
     const first = fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
@@ -138,9 +136,9 @@ describe('"Yes"', () => {
 
   test('a review that ends after the prompt was closed another way leaves the screen above alone', async () => {
     let finishReview = () => {};
-    jest.spyOn(storeReview, 'requestReview').mockImplementation(
-      () => new Promise<void>((resolve) => (finishReview = resolve)),
-    );
+    jest
+      .spyOn(storeReview, 'requestReview')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishReview = resolve)));
     await showPrompt();
     const press = fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await nextTurn();

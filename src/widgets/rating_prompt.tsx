@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -7,16 +7,12 @@ import { useCloseSelf } from '../core/use_close_self';
 import { analytics } from '../platform/analytics';
 import { focusScope } from '../platform/focus_scope';
 import { BUTTON_BLUE } from '../utils/custom_theme';
-import { debugLog } from '../utils/debug_log';
+import { debugLog, errorText } from '../utils/debug_log';
 import { ratingService } from '../utils/rating_service';
 import { MaterialIcons } from './icons';
 
 const NO_GREY = '#9E9E9E';
 const FADE_IN_MS = 150;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The question whether the user likes the app, pushed as a dialog so that the back action closes it too.
@@ -26,7 +22,7 @@ export function RatingPrompt() {
   const theme = useTheme();
   const close = useCloseSelf();
   const answering = useRef(false);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const layer = useRef<View>(null);
 
   // Nothing beneath takes the focus while it is up; Escape does what the back action does.

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../screens/screen_test_utils';
+import { renderScreen } from '../screens/test_support/screen_test_utils';
 import { tokenRefused } from '../services/bridge/host_refusal';
 import { TokenRefusedNote } from './token_refused_note';
 

@@ -21,8 +21,8 @@ function Note() {
         This page is no longer connected to VPN Quillo
       </Text>
       <Text style={[fonts.bodyLarge, styles.text, styles.body]}>
-        The engine host was started again with a new key. Open the address it printed when it started, the line
-        “VPN Quillo engine host: http://…/?token=…”.
+        The engine host was started again with a new key. Open the address it printed when it started, the line “VPN
+        Quillo engine host: http://…/?token=…”.
       </Text>
     </View>
   );

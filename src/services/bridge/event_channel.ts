@@ -1,9 +1,10 @@
-import { EventStream } from './event_stream';
+import { ChannelReceivers } from './channel_receivers';
+import { EventStream, type StreamSink } from './event_stream';
 import { transport } from './transport';
 
-// The newest listener of each channel. Events reach it alone; older listeners stay open but hear nothing more.
-// Kept here as well as on the native side, so that every transport behaves the same.
-const receivers = new Map<string, object>();
+// Events reach each channel's newest listener alone, whatever the transport under it does with older ones.
+const receivers = new ChannelReceivers<StreamSink<unknown>>();
+let nextSub = 1;
 
 /** A named event stream from the native side. */
 export class EventChannel {
@@ -13,21 +14,15 @@ export class EventChannel {
   receiveBroadcastStream(): EventStream<unknown> {
     const name = this.name;
     return new EventStream<unknown>((sink) => {
-      const token = {};
-      receivers.set(name, token);
-      const isReceiver = () => receivers.get(name) === token;
+      const sub = nextSub++;
+      receivers.listen(sub, name, sink);
       const subscription = transport.listen(
         name,
-        (data) => {
-          if (isReceiver()) sink.data(data);
-        },
-        (error) => {
-          if (isReceiver()) sink.error(error);
-        },
+        (data) => receivers.listenerOf(sub)?.data(data),
+        (error) => receivers.listenerOf(sub)?.error(error),
       );
       return () => {
-        // Cancelling a superseded listener must not silence the newest one.
-        if (isReceiver()) receivers.delete(name);
+        receivers.cancel(sub);
         subscription.cancel();
       };
     });

@@ -16,7 +16,10 @@ describe('EventStream', () => {
   test('an error is an event: the listener gets it and later items still arrive', () => {
     const { stream, push } = manualStream<number>();
     const seen: unknown[] = [];
-    stream.listen((n) => seen.push(n), (e) => seen.push(`error ${(e as Error).message}`));
+    stream.listen(
+      (n) => seen.push(n),
+      (e) => seen.push(`error ${(e as Error).message}`),
+    );
     push().data(1);
     push().error(new Error('bad'));
     push().data(2);
@@ -31,7 +34,10 @@ describe('EventStream', () => {
         if (text === 'boom') throw new Error('cannot convert');
         return text.length;
       })
-      .listen((n) => seen.push(n), (e) => seen.push((e as Error).message));
+      .listen(
+        (n) => seen.push(n),
+        (e) => seen.push((e as Error).message),
+      );
     push().data('ab');
     push().data('boom');
     push().error(new Error('upstream'));

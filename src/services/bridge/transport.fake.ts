@@ -1,7 +1,8 @@
 import { BridgeCallError } from './bridge_error';
+import { ChannelReceivers } from './channel_receivers';
 import type { BridgeTransport, Subscription } from './transport';
 
-export interface RecordedInvoke {
+interface RecordedInvoke {
   channel: string;
   method: string;
   args: unknown;
@@ -14,46 +15,48 @@ interface FakeListener {
 }
 
 /** An in-memory native side: records commands, and lets a test send events to each channel's receiver. */
-export class FakeTransport implements BridgeTransport {
+class FakeTransport implements BridgeTransport {
   invokes: RecordedInvoke[] = [];
   /** Every listen, in order, with whether it has been cancelled. */
   listens: { channel: string; cancelled: boolean }[] = [];
   failInvokesWith: Error | null = null;
-  replyValue: unknown = null;
-  private receivers = new Map<string, FakeListener>();
+  private receivers = new ChannelReceivers<FakeListener>();
   private open = new Set<FakeListener>();
+  private nextSub = 1;
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     this.invokes.push({ channel, method, args });
     if (this.failInvokesWith) throw this.failInvokesWith;
-    return this.replyValue;
+    // The native side answers both commands with no value.
+    return null;
   }
 
   listen(channel: string, onEvent: (data: unknown) => void, onError: (error: Error) => void): Subscription {
     const listener: FakeListener = { channel, onEvent, onError };
     const record = { channel, cancelled: false };
+    const sub = this.nextSub++;
     this.listens.push(record);
-    this.receivers.set(channel, listener);
+    this.receivers.listen(sub, channel, listener);
     this.open.add(listener);
     return {
       cancel: () => {
         record.cancelled = true;
         this.open.delete(listener);
-        if (this.receivers.get(channel) === listener) this.receivers.delete(channel);
+        this.receivers.cancel(sub);
       },
     };
   }
 
   /** Sends an event to the channel's receiver; false when the channel has none. */
   emit(channel: string, data: unknown): boolean {
-    const receiver = this.receivers.get(channel);
+    const receiver = this.receivers.receiverOf(channel);
     receiver?.onEvent(data);
     return receiver !== undefined;
   }
 
   /** Sends an error in place of an event; false when the channel has none. */
   emitError(channel: string, error: Error = new BridgeCallError('engine_failed', 'native error')): boolean {
-    const receiver = this.receivers.get(channel);
+    const receiver = this.receivers.receiverOf(channel);
     receiver?.onError(error);
     return receiver !== undefined;
   }
@@ -63,16 +66,11 @@ export class FakeTransport implements BridgeTransport {
     for (const listener of [...this.open]) if (listener.channel === channel) listener.onEvent(data);
   }
 
-  hasReceiver(channel: string): boolean {
-    return this.receivers.has(channel);
-  }
-
   reset(): void {
     this.invokes = [];
     this.listens = [];
     this.failInvokesWith = null;
-    this.replyValue = null;
-    this.receivers = new Map();
+    this.receivers = new ChannelReceivers();
     this.open = new Set();
   }
 }

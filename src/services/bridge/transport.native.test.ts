@@ -1,5 +1,5 @@
 import { BridgeCallError } from './bridge_error';
-import type { BridgeEvent, QuilloVpnModule } from './transport.native';
+import type { QuilloVpnModule } from './transport.native';
 
 // The global set-up swaps the transport for its fake; these tests need the real binding.
 const { createNativeTransport, transport: boundTransport } =
@@ -10,7 +10,7 @@ class FakeModule implements QuilloVpnModule {
   listens: [string, number][] = [];
   cancels: number[] = [];
   failWith: unknown = null;
-  emitEvent: (event: BridgeEvent) => void = () => {};
+  emitEvent: (event: unknown) => void = () => {};
 
   async invoke(channel: string, method: string, args: unknown) {
     this.invokes.push([channel, method, args]);
@@ -62,8 +62,16 @@ describe('native transport over the QuilloVpn module', () => {
     const { module, transport } = bind();
     const stage: unknown[] = [];
     const status: unknown[] = [];
-    const stageSub = transport.listen('vpnStage', (d) => stage.push(d), (e) => stage.push(e.message));
-    transport.listen('vpnStatus', (d) => status.push(d), (e) => status.push(e.message));
+    const stageSub = transport.listen(
+      'vpnStage',
+      (d) => stage.push(d),
+      (e) => stage.push(e.message),
+    );
+    transport.listen(
+      'vpnStatus',
+      (d) => status.push(d),
+      (e) => status.push(e.message),
+    );
     const [[, stageId], [, statusId]] = module.listens;
     module.emitEvent({ sub: stageId, data: 'connected' });
     module.emitEvent({ sub: statusId, error: { code: 'x', message: 'bad sample' } });
@@ -79,8 +87,16 @@ describe('native transport over the QuilloVpn module', () => {
     const { module, transport } = bind();
     const older: unknown[] = [];
     const newer: unknown[] = [];
-    const olderSub = transport.listen('vpnStage', (d) => older.push(d), () => {});
-    transport.listen('vpnStage', (d) => newer.push(d), () => {});
+    const olderSub = transport.listen(
+      'vpnStage',
+      (d) => older.push(d),
+      () => {},
+    );
+    transport.listen(
+      'vpnStage',
+      (d) => newer.push(d),
+      () => {},
+    );
     const [[, olderId], [, newerId]] = module.listens;
     module.emitEvent({ sub: olderId, data: 'connecting' });
     module.emitEvent({ sub: newerId, data: 'connected' });
@@ -88,5 +104,21 @@ describe('native transport over the QuilloVpn module', () => {
     expect(older).toEqual([]);
     expect(newer).toEqual(['connected']);
     expect(module.cancels).toEqual([]);
+  });
+
+  test('a native event that names no listen is dropped; an unreadable error still reaches the listener', () => {
+    const { module, transport } = bind();
+    const seen: unknown[] = [];
+    transport.listen(
+      'vpnStatus',
+      (d) => seen.push(d),
+      (e) => seen.push(e),
+    );
+    const [[, sub]] = module.listens;
+    for (const event of [null, 'x', { data: 'no sub' }, { sub: String(sub), data: 'sub as text' }])
+      module.emitEvent(event);
+    module.emitEvent({ sub, error: { message: 7 } });
+    expect(seen).toEqual([expect.objectContaining({ code: 'engine_failed', message: 'native error' })]);
+    expect(seen[0]).toBeInstanceOf(BridgeCallError);
   });
 });

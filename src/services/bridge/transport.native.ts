@@ -1,42 +1,45 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
-import { noEngineError } from './protocol';
 import { BridgeCallError } from './bridge_error';
+import { ChannelReceivers } from './channel_receivers';
+import { noEngineError, parseNativeEvent } from './protocol';
 import type { BridgeTransport, Subscription } from './transport';
 
-/** What the app's Android module "QuilloVpn" offers; each event names the listen it belongs to. */
+/**
+ * What the app's Android module "QuilloVpn" offers, in the terms of the bridge's schema (protocol.ts):
+ * - `invoke` takes the `invoke` frame's channel, method and args (null for none; "start" gets the StartArgs map)
+ *   and resolves with the reply's value, or rejects with a BridgeError's code and message;
+ * - `listen` and `cancel` are the frames of those names; the newest listen of a channel is its receiver;
+ * - the events, sent as "onBridgeEvent", are NativeEvents: `{sub, data}` with a StageEvent or StatusEvent,
+ *   or `{sub, error: {code, message}}`.
+ */
 export interface QuilloVpnModule {
   invoke(channel: string, method: string, args: unknown): Promise<unknown>;
   listen(channel: string, sub: number): void;
   cancel(sub: number): void;
 }
 
-export interface BridgeEvent {
-  sub: number;
-  data?: unknown;
-  error?: { code?: string; message?: string };
-}
-
 export const BRIDGE_EVENT = 'onBridgeEvent';
 
-type AddEventListener = (handler: (event: BridgeEvent) => void) => void;
+// Native code may send anything; parseNativeEvent reads it.
+type AddEventListener = (handler: (event: unknown) => void) => void;
 
 /** The bridge over a native module, or, when the build has none, a bridge on which nothing answers. */
-export function createNativeTransport(module: QuilloVpnModule | null, addEventListener: AddEventListener): BridgeTransport {
+export function createNativeTransport(
+  module: QuilloVpnModule | null,
+  addEventListener: AddEventListener,
+): BridgeTransport {
   if (!module) return unservedTransport;
-  const listeners = new Map<number, { onEvent(data: unknown): void; onError(error: Error): void }>();
-  // The newest listen of a channel is its only receiver; older ones are forgotten here, not cancelled natively.
-  const receiverOf = new Map<string, number>();
+  // Superseded listens are forgotten here, not cancelled natively.
+  const receivers = new ChannelReceivers<{ onEvent(data: unknown): void; onError(error: Error): void }>();
   let nextSub = 1;
-  addEventListener((event) => {
-    const listener = listeners.get(event.sub);
-    if (!listener) return;
-    if (event.error) {
-      listener.onError(new BridgeCallError(event.error.code ?? 'engine_failed', event.error.message ?? 'native error'));
-    } else {
-      listener.onEvent(event.data);
-    }
+  addEventListener((value) => {
+    const event = parseNativeEvent(value);
+    const listener = event && receivers.listenerOf(event.sub);
+    if (!event || !listener) return;
+    if ('error' in event) listener.onError(new BridgeCallError(event.error.code, event.error.message));
+    else listener.onEvent(event.data);
   });
   return {
     async invoke(channel, method, args) {
@@ -50,16 +53,11 @@ export function createNativeTransport(module: QuilloVpnModule | null, addEventLi
     },
     listen(channel, onEvent, onError): Subscription {
       const sub = nextSub++;
-      const older = receiverOf.get(channel);
-      if (older !== undefined) listeners.delete(older);
-      receiverOf.set(channel, sub);
-      listeners.set(sub, { onEvent, onError });
+      receivers.listen(sub, channel, { onEvent, onError });
       module.listen(channel, sub);
       return {
         cancel() {
-          if (!listeners.delete(sub)) return;
-          if (receiverOf.get(channel) === sub) receiverOf.delete(channel);
-          module.cancel(sub);
+          if (receivers.cancel(sub)) module.cancel(sub);
         },
       };
     },
@@ -77,11 +75,15 @@ const unservedTransport: BridgeTransport = {
 };
 
 function findModule(): { module: QuilloVpnModule | null; addEventListener: AddEventListener } {
-  const expoModule = requireOptionalNativeModule<QuilloVpnModule & {
-    addListener(name: string, handler: (event: BridgeEvent) => void): unknown;
-  }>('QuilloVpn');
-  if (expoModule) return { module: expoModule, addEventListener: (handler) => expoModule.addListener(BRIDGE_EVENT, handler) };
-  const legacy = NativeModules.QuilloVpn as (QuilloVpnModule & { addListener(name: string): void; removeListeners(count: number): void }) | undefined;
+  const expoModule = requireOptionalNativeModule<
+    QuilloVpnModule & {
+      addListener(name: string, handler: (event: unknown) => void): unknown;
+    }
+  >('QuilloVpn');
+  if (expoModule)
+    return { module: expoModule, addEventListener: (handler) => expoModule.addListener(BRIDGE_EVENT, handler) };
+  const legacy = NativeModules.QuilloVpn as
+    (QuilloVpnModule & { addListener(name: string): void; removeListeners(count: number): void }) | undefined;
   if (legacy) {
     const emitter = new NativeEventEmitter(legacy);
     return { module: legacy, addEventListener: (handler) => emitter.addListener(BRIDGE_EVENT, handler) };

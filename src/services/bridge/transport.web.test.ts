@@ -39,7 +39,6 @@ class TestHost {
 
   static start(port: number, answer: Answer = () => {}, accept = true): Promise<TestHost> {
     return new Promise((resolve) => {
-      let host: TestHost;
       const server = new WebSocketServer({
         port,
         host: '127.0.0.1',
@@ -48,7 +47,7 @@ class TestHost {
           done(host.accepting);
         },
       });
-      host = new TestHost(server, answer);
+      const host = new TestHost(server, answer);
       host.accepting = accept;
       server.on('listening', () => resolve(host));
     });
@@ -139,7 +138,8 @@ test.each([
 test('calls carry their argument only when given, and replies settle them', async () => {
   const host = await hostOn(0, (frame, send) => {
     if (frame.type !== 'invoke') return;
-    if (frame.method === 'start') send({ type: 'reply', id: frame.id, ok: false, error: { code: 'engine_failed', message: 'no tun' } });
+    if (frame.method === 'start')
+      send({ type: 'reply', id: frame.id, ok: false, error: { code: 'engine_failed', message: 'no tun' } });
     else send({ type: 'reply', id: frame.id, ok: true, value: 'stopped' });
   });
   const transport = transportTo(host.port);
@@ -156,11 +156,15 @@ test('calls carry their argument only when given, and replies settle them', asyn
 });
 
 test('events and errors reach the listen they name; a bad frame from the host changes nothing', async () => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
   const host = await hostOn(0);
   const transport = transportTo(host.port);
   const seen: unknown[] = [];
-  const subscription = transport.listen('vpnStage', (d) => seen.push(d), (e) => seen.push(`error ${e.message}`));
+  const subscription = transport.listen(
+    'vpnStage',
+    (d) => seen.push(d),
+    (e) => seen.push(`error ${e.message}`),
+  );
   await waitFor(() => host.latest?.length === 1);
   const listen = host.latest[0];
   expect(listen).toEqual({ type: 'listen', sub: expect.any(Number), channel: 'vpnStage' });
@@ -173,6 +177,7 @@ test('events and errors reach the listen they name; a bad frame from the host ch
   host.send({ type: 'event', sub, data: 'connected' });
   await waitFor(() => seen.length === 3);
   expect(seen).toEqual(['connecting', 'error odd stage', 'connected']);
+  expect(warned).toHaveBeenCalledWith(expect.any(String), 'frame is not JSON');
 
   subscription.cancel();
   await waitFor(() => host.latest.length === 2);
@@ -186,10 +191,28 @@ test('while the host is away calls fail as having no engine; when it is back the
   const older: unknown[] = [];
   const newer: unknown[] = [];
   const status: unknown[] = [];
-  transport.listen('vpnStage', (d) => older.push(d), () => {});
-  transport.listen('vpnStatus', () => {}, () => {}).cancel();
-  transport.listen('vpnStage', (d) => newer.push(d), () => {});
-  transport.listen('vpnStatus', (d) => status.push(d), () => {});
+  transport.listen(
+    'vpnStage',
+    (d) => older.push(d),
+    () => {},
+  );
+  transport
+    .listen(
+      'vpnStatus',
+      () => {},
+      () => {},
+    )
+    .cancel();
+  transport.listen(
+    'vpnStage',
+    (d) => newer.push(d),
+    () => {},
+  );
+  transport.listen(
+    'vpnStatus',
+    (d) => status.push(d),
+    () => {},
+  );
   const unanswered = transport.invoke('vpnControl', 'stop');
   await waitFor(() => host.latest?.some((f) => f.type === 'invoke'));
   const listens = host.latest.filter((f) => f.type === 'listen') as { sub: number; channel: string }[];
@@ -223,7 +246,11 @@ test('a stage listen made while the host is away hears "disconnected"; one super
   const host = await hostOn(0);
   const port = host.port;
   const transport = transportTo(port);
-  transport.listen('vpnStage', () => {}, () => {});
+  transport.listen(
+    'vpnStage',
+    () => {},
+    () => {},
+  );
   await waitFor(() => host.latest?.length === 1);
   await closeHost(host);
   await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
@@ -231,9 +258,21 @@ test('a stage listen made while the host is away hears "disconnected"; one super
   const superseded: unknown[] = [];
   const newest: unknown[] = [];
   const statusSeen: unknown[] = [];
-  transport.listen('vpnStage', (d) => superseded.push(d), () => {});
-  transport.listen('vpnStage', (d) => newest.push(d), () => {});
-  transport.listen('vpnStatus', (d) => statusSeen.push(d), () => {});
+  transport.listen(
+    'vpnStage',
+    (d) => superseded.push(d),
+    () => {},
+  );
+  transport.listen(
+    'vpnStage',
+    (d) => newest.push(d),
+    () => {},
+  );
+  transport.listen(
+    'vpnStatus',
+    (d) => statusSeen.push(d),
+    () => {},
+  );
   await waitFor(() => newest.length === 1);
   expect(newest).toEqual(['disconnected']);
   expect(superseded).toEqual([]);
@@ -243,7 +282,11 @@ test('a stage listen made while the host is away hears "disconnected"; one super
 test('a host that turns the token away raises the refusal, and a later connection lowers it', async () => {
   const host = await hostOn(0, replyTaken, false);
   const transport = transportTo(host.port);
-  transport.listen('vpnStage', () => {}, () => {});
+  transport.listen(
+    'vpnStage',
+    () => {},
+    () => {},
+  );
   await waitFor(() => tokenRefused.get());
   await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
 
@@ -254,7 +297,11 @@ test('a host that turns the token away raises the refusal, and a later connectio
 
 test('it keeps trying while the host refuses it', async () => {
   const host = await hostOn(0, undefined, false);
-  transportTo(host.port).listen('vpnStage', () => {}, () => {});
+  transportTo(host.port).listen(
+    'vpnStage',
+    () => {},
+    () => {},
+  );
   await waitFor(() => host.attempts >= 4);
   expect(host.connections).toEqual([]);
 });

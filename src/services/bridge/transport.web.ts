@@ -1,11 +1,22 @@
 import { hostToken, hostUrl } from '../../platform/engine_host';
+import { VpnStage } from '../../models/vpn_stage';
 import { BridgeCallError } from './bridge_error';
+import { ChannelReceivers } from './channel_receivers';
 import { tokenRefused } from './host_refusal';
-import { BRIDGE_PATH, CHANNELS, MAX_FRAME_BYTES, noEngineError, type AppMessage, type BridgeError } from './protocol';
+import {
+  BRIDGE_PATH,
+  CHANNELS,
+  MAX_FRAME_BYTES,
+  noEngineError,
+  parseHostMessage,
+  type AppMessage,
+  type BridgeError,
+  type StageEvent,
+} from './protocol';
 import type { BridgeTransport, Subscription } from './transport';
 
 // A host that is gone has no tunnel: that is the stage a lost host leaves behind.
-const STAGE_WITHOUT_HOST = 'disconnected';
+const STAGE_WITHOUT_HOST: StageEvent = VpnStage.disconnected;
 
 /** Waits between reconnect attempts: doubling from the first, never above the cap. */
 export function reconnectDelayMs(failures: number, firstMs: number, maxMs: number): number {
@@ -21,7 +32,6 @@ export interface WebSocketTransportOptions {
 }
 
 interface Listener {
-  channel: string;
   onEvent(data: unknown): void;
   onError(error: Error): void;
 }
@@ -35,15 +45,13 @@ interface PendingCall {
 // idle: never connected; first: the first attempt runs (calls wait for it); down: lost, retrying.
 type Phase = 'idle' | 'first' | 'open' | 'down';
 
-// Without a host nothing serves the channel: the same failure the host gives when it has no engine.
-function noEngine(channel: string): BridgeCallError {
-  const { code, message } = noEngineError(channel);
+function callError({ code, message }: BridgeError): BridgeCallError {
   return new BridgeCallError(code, message);
 }
 
-function asBridgeError(value: unknown): BridgeCallError {
-  const { code, message } = (typeof value === 'object' && value !== null ? value : {}) as Partial<BridgeError>;
-  return new BridgeCallError(typeof code === 'string' ? code : 'engine_failed', typeof message === 'string' ? message : 'native error');
+// Without a host nothing serves the channel: the same failure the host gives when it has no engine.
+function noEngine(channel: string): BridgeCallError {
+  return callError(noEngineError(channel));
 }
 
 /**
@@ -62,7 +70,7 @@ export class WebSocketTransport implements BridgeTransport {
   private waitingForFirst: ((open: boolean) => void)[] = [];
   private readonly calls = new Map<number, PendingCall>();
   // Only each channel's newest listen: the host sends nothing to superseded ones, so they are forgotten.
-  private readonly listeners = new Map<number, Listener>();
+  private readonly listeners = new ChannelReceivers<Listener>();
 
   constructor(private readonly options: WebSocketTransportOptions) {}
 
@@ -93,15 +101,14 @@ export class WebSocketTransport implements BridgeTransport {
 
   listen(channel: string, onEvent: (data: unknown) => void, onError: (error: Error) => void): Subscription {
     const sub = this.nextSub++;
-    for (const [other, listener] of this.listeners) if (listener.channel === channel) this.listeners.delete(other);
-    this.listeners.set(sub, { channel, onEvent, onError });
+    this.listeners.listen(sub, channel, { onEvent, onError });
     this.start();
     if (this.phase === 'open') this.send({ type: 'listen', sub, channel });
     // A host that comes back sends its stage on the listen; one that stays away has no tunnel to report.
-    else if (this.phase === 'down') queueMicrotask(() => this.tellStageWithoutHost(sub));
+    else if (this.phase === 'down') queueMicrotask(() => this.tellStageWithoutHost(sub, channel));
     return {
       cancel: () => {
-        if (this.listeners.delete(sub) && this.phase === 'open') this.send({ type: 'cancel', sub });
+        if (this.listeners.cancel(sub) && this.phase === 'open') this.send({ type: 'cancel', sub });
       },
     };
   }
@@ -139,7 +146,7 @@ export class WebSocketTransport implements BridgeTransport {
       this.opened = true;
       this.failures = 0;
       tokenRefused.set(false);
-      for (const [sub, { channel }] of this.listeners) this.send({ type: 'listen', sub, channel });
+      for (const [sub, channel] of this.listeners.receivers()) this.send({ type: 'listen', sub, channel });
       this.settleFirstAttempt(true);
     };
     socket.onmessage = (event) => {
@@ -161,16 +168,17 @@ export class WebSocketTransport implements BridgeTransport {
     this.calls.clear();
     for (const call of calls) call.reject(noEngine(call.channel));
     this.settleFirstAttempt(false);
-    if (wasUp && !this.shutDown) for (const sub of this.listeners.keys()) this.tellStageWithoutHost(sub);
+    if (wasUp && !this.shutDown)
+      for (const [sub, channel] of this.listeners.receivers()) this.tellStageWithoutHost(sub, channel);
     if (this.shutDown || this.retryTimer) return;
     if (!this.opened) this.checkToken();
     const delay = reconnectDelayMs(this.failures++, this.options.firstRetryMs, this.options.maxRetryMs);
     this.retryTimer = setTimeout(() => this.connect(), delay);
   }
 
-  private tellStageWithoutHost(sub: number): void {
-    const listener = this.listeners.get(sub);
-    if (this.phase === 'down' && listener?.channel === CHANNELS.stage) listener.onEvent(STAGE_WITHOUT_HOST);
+  private tellStageWithoutHost(sub: number, channel: string): void {
+    if (this.phase === 'down' && channel === CHANNELS.stage)
+      this.listeners.listenerOf(sub)?.onEvent(STAGE_WITHOUT_HOST);
   }
 
   // A browser does not show why an upgrade failed, so a plain request asks whether it was the token.
@@ -194,30 +202,29 @@ export class WebSocketTransport implements BridgeTransport {
   }
 
   private receive(text: string): void {
-    let message: Record<string, unknown>;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      console.warn('The engine host sent a frame that is not JSON');
+    const parsed = parseHostMessage(text);
+    if (!parsed.ok) {
+      console.warn('The engine host sent a frame the app cannot read:', parsed.problem);
       return;
     }
-    switch (message?.type) {
+    const { message } = parsed;
+    switch (message.type) {
       case 'reply': {
-        const call = this.calls.get(message.id as number);
+        const call = this.calls.get(message.id);
         if (!call) return;
-        this.calls.delete(message.id as number);
-        if (message.ok === true) call.resolve(message.value);
-        else call.reject(asBridgeError(message.error));
+        this.calls.delete(message.id);
+        if (message.ok) call.resolve(message.value);
+        else call.reject(callError(message.error));
         return;
       }
       case 'event':
-        this.listeners.get(message.sub as number)?.onEvent(message.data);
+        this.listeners.listenerOf(message.sub)?.onEvent(message.data);
         return;
       case 'error':
-        this.listeners.get(message.sub as number)?.onError(asBridgeError(message.error));
+        this.listeners.listenerOf(message.sub)?.onError(callError(message.error));
         return;
       case 'refused':
-        console.warn('The engine host refused a frame:', asBridgeError(message.error).message);
+        console.warn('The engine host refused a frame:', message.error.message);
         return;
     }
   }

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { TRANSITION_MS } from '../core/navigation';
-import { customLightTheme } from '../utils/custom_theme';
+import { TRANSITION_MS } from '../../core/navigation';
+import { customLightTheme } from '../../utils/custom_theme';
 
 /** Renders a screen under the app's theme, as the root does. */
 export function renderScreen(ui: ReactElement) {
