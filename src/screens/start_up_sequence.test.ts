@@ -194,11 +194,19 @@ describe('the server password', () => {
 describe('the screens after the splash', () => {
   afterEach(() => jest.dontMock('./after_splash'));
 
-  test('load during the wait, and home opens as it ends', async () => {
+  test('load during the wait, not during the steps, and home opens as the wait ends', async () => {
     const app = loadApp();
     const loaded = jest.fn(() => ({ HomePage: app.HomePage, RatingPrompt: app.RatingPrompt }));
     jest.doMock('./after_splash', loaded);
+    let appStartSent!: () => void;
+    jest
+      .spyOn(app.analytics, 'logEvent')
+      .mockImplementation(() => new Promise<void>((resolve) => (appStartSent = resolve)));
     void app.init();
+    await flush();
+    expect(loaded).not.toHaveBeenCalled();
+
+    appStartSent();
     await flush();
     expect(loaded).toHaveBeenCalledTimes(1);
     expect(screens(app)).toEqual([Splash]);

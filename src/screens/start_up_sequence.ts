@@ -51,14 +51,12 @@ async function untilItSucceeds<T>(step: string, run: () => Promise<T>): Promise<
   }
 }
 
-// Loaded in the background from the start; only a failed load is waited for, and tried again.
+// Only a failed load is waited for, and tried again.
 const screensAfterSplash = (): Promise<AfterSplash> => untilItSucceeds('loading the screens', loadAfterSplash);
 
 // The root is already running here, so the toolkit's binding needs no waiting for.
 async function startUp(): Promise<void> {
   markStartUpStep('begin');
-  // The screens after the splash load while the steps and the wait run; a failure is met where they are needed.
-  loadAfterSplash().catch(() => {});
   await tryStep('analytics initialisation', () => analytics.initialize(settings.firebase));
   markStartUpStep('analytics');
   await tryStep('advertising SDK initialisation', () => adsSdk.initialize());
@@ -72,6 +70,9 @@ async function startUp(): Promise<void> {
   markStartUpStep('launch count');
   await tryStep('the app_start event', () => analytics.logEvent('app_start'));
   markStartUpStep('app_start');
+  // The screens after the splash load during the wait, so their evaluation holds up none of the steps before it.
+  // The catch only keeps a failure quiet until the push meets it.
+  loadAfterSplash().catch(() => {});
   if (getShowRatingPrompt()) {
     const { RatingPrompt } = await screensAfterSplash();
     await navigation.push(() => createElement(RatingPrompt), { dialog: true });
