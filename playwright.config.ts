@@ -15,7 +15,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './e2e/support/global_setup.ts',
+  globalSetup: './e2e/test_support/global_setup.ts',
   outputDir: 'test-results',
   workers: 2,
   fullyParallel: false,
