@@ -16,6 +16,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
 import { STEP_MARK_PREFIX } from '../src/screens/start_up_marks';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -24,13 +25,6 @@ const PROBE_SCRIPT = path.join(__dirname, 'start_up_probe.js');
 const FIXED_WAIT_MS = 3000;
 // The splash screen's accent blue as the page computes it.
 const ACCENT_BLUE_CSS = 'rgb(87, 141, 240)';
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 const BARE_ENTRY = `
 import { registerRootComponent } from 'expo';
@@ -200,8 +194,8 @@ async function main(): Promise<void> {
   const host = await startEngineHost(stateHome);
   let bare: { server: Server; url: string } | undefined;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
-    args: CHROMIUM_FLAGS,
+    executablePath: chromiumPath(),
+    args: QUIET_CHROMIUM_FLAGS,
   });
   try {
     bare = await serveStatic(buildBarePage(bareDir));

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
 import { startHostServer } from '../engine/host_server';
 import { SimEngine } from '../engine/sim_engine';
 import { describeHourlyGrowth } from './heap_hours';
@@ -14,13 +15,6 @@ const ROOT = path.resolve(__dirname, '..');
 const HOURS = 3;
 const SECONDS_PER_HOUR = 3600;
 const PASSWORD = 'bench-only-password';
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 async function settledPageHeap(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -54,8 +48,8 @@ async function main(): Promise<void> {
   });
   let lookups = 0;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM || '/usr/bin/chromium',
-    args: CHROMIUM_FLAGS,
+    executablePath: chromiumPath(),
+    args: QUIET_CHROMIUM_FLAGS,
   });
   try {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
