@@ -38,7 +38,9 @@ class BenchClient {
   }
 
   static open(port: number, token: string): Promise<BenchClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge?token=${token}`, { origin: `http://127.0.0.1:${port}` });
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/bridge?token=${token}`, {
+      origin: `http://127.0.0.1:${port}`,
+    });
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new BenchClient(socket)));
       socket.once('error', reject);

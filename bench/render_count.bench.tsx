@@ -19,7 +19,11 @@ jest.mock('../src/screens/home_regions', () => {
     regions.map((name) => [
       name,
       (props: object) =>
-        createElement(ReactProfiler, { id: name, onRender: count }, createElement(actual[name] as ComponentType, props)),
+        createElement(
+          ReactProfiler,
+          { id: name, onRender: count },
+          createElement(actual[name] as ComponentType, props),
+        ),
     ]),
   );
   return { ...actual, ...wrapped };

@@ -16,6 +16,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
 import { STEP_MARK_PREFIX } from '../src/screens/start_up_marks';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -24,13 +25,6 @@ const PROBE_SCRIPT = path.join(__dirname, 'start_up_probe.js');
 const FIXED_WAIT_MS = 3000;
 // The splash screen's accent blue as the page computes it.
 const ACCENT_BLUE_CSS = 'rgb(87, 141, 240)';
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 const BARE_ENTRY = `
 import { registerRootComponent } from 'expo';
@@ -52,7 +46,10 @@ registerRootComponent(Bare);
 function buildBarePage(dir: string): string {
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   writeFileSync(path.join(dir, 'babel.config.js'), readFileSync(path.join(ROOT, 'babel.config.js')));
-  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.tsx' }));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'index.tsx' }),
+  );
   writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }),
@@ -177,7 +174,9 @@ const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(9);
 /** The time of each step of the app's start-up, from the mark before it to its own, with the gaps around them. */
 function describeSteps(runs: Run[]): string[] {
   const names = [...runs[0].marks.keys()];
-  const rows: [string, number][] = [['navigation start to the sequence', median(runs.map((run) => run.marks.get('begin')!))]];
+  const rows: [string, number][] = [
+    ['navigation start to the sequence', median(runs.map((run) => run.marks.get('begin')!))],
+  ];
   for (const [index, name] of names.entries()) {
     if (index === 0) continue;
     const took = median(runs.map((run) => run.marks.get(name)! - run.marks.get(names[index - 1])!));
@@ -194,11 +193,19 @@ async function main(): Promise<void> {
   const stateHome = mkdtempSync(path.join(tmpdir(), 'quillo-bench-state-'));
   const host = await startEngineHost(stateHome);
   let bare: { server: Server; url: string } | undefined;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium', args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: QUIET_CHROMIUM_FLAGS,
+  });
   try {
     bare = await serveStatic(buildBarePage(bareDir));
     const [app, baseline] = await measure(browser, [
-      { url: host.url, firstText: 'VPN Quillo', firstBackground: ACCENT_BLUE_CSS, homeSelector: '[aria-label="Check Network"]' },
+      {
+        url: host.url,
+        firstText: 'VPN Quillo',
+        firstBackground: ACCENT_BLUE_CSS,
+        homeSelector: '[aria-label="Check Network"]',
+      },
       { url: bare.url, firstText: 'Starting', homeSelector: '[data-testid="home"]' },
     ]);
     const figure = (name: string, of: (run: Run) => number) => {

@@ -7,7 +7,7 @@
 (() => {
   const { firstText, firstBackground, homeSelector } = window.startUpProbeTarget;
   const PROBE = 'start-up-probe';
-  const found = window.startUpProbe = {};
+  const found = (window.startUpProbe = {});
 
   function backgroundOf(element) {
     for (let at = element; at; at = at.parentElement) {
@@ -19,7 +19,9 @@
 
   function isFirstFrameText(element) {
     return (
-      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() === firstText) &&
+      [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() === firstText,
+      ) &&
       (firstBackground === undefined || backgroundOf(element) === firstBackground)
     );
   }

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
 
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
 import { startHostServer } from '../engine/host_server';
 import { SimEngine } from '../engine/sim_engine';
 import { describeHourlyGrowth } from './heap_hours';
@@ -14,13 +15,6 @@ const ROOT = path.resolve(__dirname, '..');
 const HOURS = 3;
 const SECONDS_PER_HOUR = 3600;
 const PASSWORD = 'bench-only-password';
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 async function settledPageHeap(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -44,9 +38,19 @@ async function main(): Promise<void> {
   execFileSync('bash', ['scripts/build_web.sh'], { cwd: ROOT, stdio: 'ignore' });
   const log = () => {};
   const engine = new SimEngine({ expectedPassword: () => PASSWORD, log, connectDelayMs: 10, sampleIntervalMs: 1000 });
-  const host = await startHostServer({ engine, distDir: path.join(ROOT, 'dist'), password: PASSWORD, standIns: true, port: 0, log });
+  const host = await startHostServer({
+    engine,
+    distDir: path.join(ROOT, 'dist'),
+    password: PASSWORD,
+    standIns: true,
+    port: 0,
+    log,
+  });
   let lookups = 0;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM || '/usr/bin/chromium', args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: QUIET_CHROMIUM_FLAGS,
+  });
   try {
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     page.on('request', (request) => {
@@ -70,7 +74,9 @@ async function main(): Promise<void> {
       samples.push(await settledPageHeap(page));
     }
     const shown = await page.getByText(/^\d+ : \d\d : \d\d$/).textContent();
-    console.log(`web build in Chromium, connected: ${HOURS * SECONDS_PER_HOUR} ticks, ${lookups} lookups, timer reads ${shown}`);
+    console.log(
+      `web build in Chromium, connected: ${HOURS * SECONDS_PER_HOUR} ticks, ${lookups} lookups, timer reads ${shown}`,
+    );
     for (const line of describeHourlyGrowth(samples)) console.log(line);
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { expect, test } from './test_support/fixtures';
 
 const SHOTS = path.join(__dirname, 'screenshots');
 const COUNTRIES = ['Germany', 'United States', 'Canada', 'France', 'United Kingdom', 'Poland'];

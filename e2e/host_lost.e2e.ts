@@ -1,7 +1,7 @@
 // A host that goes away while the page is open: the page stops claiming protection, and comes back with the host.
 import { expect, test } from '@playwright/test';
 
-import { makeStateHome, type RunningHost, startHost } from './support/engine_host';
+import { makeStateHome, type RunningHost, startHost } from './test_support/engine_host';
 
 const hosts: RunningHost[] = [];
 const state = makeStateHome();

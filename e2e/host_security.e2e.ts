@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
 
-import { expect, type RunningHost, test } from './support/fixtures';
+import { expect, type RunningHost, test } from './test_support/fixtures';
 
 interface SocketOutcome {
   opened: boolean;

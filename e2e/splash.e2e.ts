@@ -1,5 +1,5 @@
 // The first thing a user sees: the title on the accent-blue splash, in Montserrat.
-import { expect, test } from './support/fixtures';
+import { expect, test } from './test_support/fixtures';
 
 const ACCENT_BLUE = 'rgb(87, 141, 240)';
 

@@ -1,7 +1,7 @@
 // Start-up as a user meets it: splash, home after the wait, the rating question on the second launch only.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { expect, test } from './test_support/fixtures';
 
 // Start-up waits three seconds before home; the unit tests time that with fake timers.
 const HOME_TIMEOUT = { timeout: 20_000 };

@@ -1,7 +1,7 @@
 // The web build as an installed app: the browser's back is the system back, keys and small windows work.
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './support/fixtures';
+import { expect, test } from './test_support/fixtures';
 
 const HOME_TIMEOUT = { timeout: 20_000 };
 const homeScreen = (page: Page) => page.getByRole('button', { name: 'Check Network' });

@@ -1,5 +1,5 @@
 // The page itself: its splash before any script, and each font fetched once however many screens draw it.
-import { expect, test } from './support/fixtures';
+import { expect, test } from './test_support/fixtures';
 
 test('with every script held back, the first frame is the blue splash with its title', async ({ page, host }) => {
   let release!: () => void;

@@ -13,7 +13,11 @@ describe("openvpn's reason for stopping, from the end of its log", () => {
       '2026-12-20 12:00:00 AUTH: Received control message: AUTH_FAILED\n2026-12-20 12:00:00 SIGTERM[soft,auth-failure] received, process exiting\n',
       'AUTH: Received control message: AUTH_FAILED',
     ],
-    ['a plain stop', '2026-12-20 12:00:00 SIGTERM[hard,] received, process exiting\n', 'SIGTERM[hard,] received, process exiting'],
+    [
+      'a plain stop',
+      '2026-12-20 12:00:00 SIGTERM[hard,] received, process exiting\n',
+      'SIGTERM[hard,] received, process exiting',
+    ],
     ['nothing useful', '2026-12-20 12:00:00 OpenVPN 2.6.14 x86_64\n', undefined],
     ['no log at all', '', undefined],
   ])('%s', (_what, log, reason) => {

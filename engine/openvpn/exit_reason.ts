@@ -34,7 +34,10 @@ function tailOf(file: string): string {
 
 /** The line that says why, redacted; undefined when the log says nothing useful (or there is none). */
 export function reasonInLog(logText: string): string | undefined {
-  const lines = logText.split('\n').map((line) => line.replace(TIME_STAMP, '').trim()).filter(Boolean);
+  const lines = logText
+    .split('\n')
+    .map((line) => line.replace(TIME_STAMP, '').trim())
+    .filter(Boolean);
   for (const pattern of REASONS) {
     for (let i = lines.length - 1; i >= 0; i--) {
       if (pattern.test(lines[i])) return redactOpenvpnText(lines[i]);

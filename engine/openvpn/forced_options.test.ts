@@ -6,7 +6,13 @@ test('the forced options follow the profile; only the log comes before it', () =
   const argv = openvpnArguments(files, 'root');
   const afterConfig = argv.slice(argv.indexOf('--config') + 2).join(' ');
   expect(argv.slice(0, 4)).toEqual(['--log', '/r/l.log', '--config', '/r/p.ovpn']);
-  for (const forced of [`--dev ${TUNNEL_DEVICE}`, '--redirect-gateway def1', '--block-ipv6', '--allow-compression asym', '--script-security 0']) {
+  for (const forced of [
+    `--dev ${TUNNEL_DEVICE}`,
+    '--redirect-gateway def1',
+    '--block-ipv6',
+    '--allow-compression asym',
+    '--script-security 0',
+  ]) {
     expect(afterConfig).toContain(forced);
   }
 });
@@ -20,6 +26,11 @@ describe('lines added to the profile', () => {
   ])('%s', (_what, profile, added) => {
     const run = profileForRun(profile);
     expect(run.startsWith(profile)).toBe(true);
-    expect(run.slice(profile.length).split('\n').filter((line) => line && !line.startsWith('#'))).toEqual(added);
+    expect(
+      run
+        .slice(profile.length)
+        .split('\n')
+        .filter((line) => line && !line.startsWith('#')),
+    ).toEqual(added);
   });
 });

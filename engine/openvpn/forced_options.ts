@@ -14,25 +14,36 @@ const KEEPALIVE_DIRECTIVES = new Set(['keepalive', 'ping', 'ping-restart']);
 export function openvpnArguments(files: SessionFiles, managementUser: string | undefined): string[] {
   return [
     // First: a profile's own `log` would otherwise win, and it is opened while the file is being read.
-    '--log', files.log,
-    '--config', files.profile,
+    '--log',
+    files.log,
+    '--config',
+    files.profile,
     // After the profile, so these win over anything in it.
-    '--script-security', '0',
+    '--script-security',
+    '0',
     '--auth-user-pass',
     '--auth-nocache',
-    '--dev', TUNNEL_DEVICE,
+    '--dev',
+    TUNNEL_DEVICE,
     // Every tunnel carries all IPv4. IPv6 is routed into it too (without the "ipv6" flag block-ipv6 adds no
     // routes) and answered "unreachable" there: no profile may give the tunnel IPv6 of its own.
-    '--redirect-gateway', 'def1', 'ipv6',
+    '--redirect-gateway',
+    'def1',
+    'ipv6',
     '--block-ipv6',
     // A server that pushes compression is taken; what this side sends is never compressed.
-    '--allow-compression', 'asym',
-    '--management', files.socket, 'unix',
+    '--allow-compression',
+    'asym',
+    '--management',
+    files.socket,
+    'unix',
     ...(managementUser ? ['--management-client-user', managementUser] : []),
     '--management-hold',
     '--management-query-passwords',
-    '--writepid', files.pid,
-    '--verb', '3',
+    '--writepid',
+    files.pid,
+    '--verb',
+    '3',
   ];
 }
 

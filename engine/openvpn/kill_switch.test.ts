@@ -26,7 +26,10 @@ test('the ruleset drops everything leaving but loopback, the tunnel device and t
   const ruleset = killSwitchRuleset({ device: 'quillo0', openvpnGroup: 998 });
   expect(ruleset).toContain(`table inet ${KILL_SWITCH_TABLE} {`);
   expect(ruleset).toContain('type filter hook output priority filter; policy drop;');
-  const accepts = ruleset.split('\n').filter((line) => line.trim().endsWith('accept')).map((line) => line.trim());
+  const accepts = ruleset
+    .split('\n')
+    .filter((line) => line.trim().endsWith('accept'))
+    .map((line) => line.trim());
   expect(accepts).toEqual([
     'oifname "lo" accept',
     'oifname "quillo0" accept',
@@ -49,7 +52,10 @@ test('raised by the nft prepared ahead, lowered once, and on exit only when stil
 
   await killSwitch.raise();
   killSwitch.lowerSync();
-  expect(runs.slice(2)).toEqual([`nft3: ${killSwitchRuleset({ device: 'quillo0', openvpnGroup: 998 })}`, `sync: ${remove}`]);
+  expect(runs.slice(2)).toEqual([
+    `nft3: ${killSwitchRuleset({ device: 'quillo0', openvpnGroup: 998 })}`,
+    `sync: ${remove}`,
+  ]);
 });
 
 test('a stale table is removed at start, and a spare nft that is never used is ended', () => {
@@ -58,7 +64,10 @@ test('a stale table is removed at start, and a spare nft that is never used is e
   killSwitch.removeStale();
   killSwitch.prepare();
   killSwitch.close();
-  expect(runs).toEqual([`sync: table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`, 'nft1: dropped']);
+  expect(runs).toEqual([
+    `sync: table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`,
+    'nft1: dropped',
+  ]);
 });
 
 test('a spare nft that was killed meanwhile is not used: the raise starts one of its own', async () => {

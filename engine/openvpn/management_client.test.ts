@@ -25,7 +25,13 @@ afterEach(async () => {
 });
 
 function connect(signal = new AbortController().signal, timeoutMs = NEVER_MS, lines: string[] = []) {
-  return connectManagement({ socketPath, timeoutMs, signal, onLine: (line) => lines.push(line), onClose: () => undefined });
+  return connectManagement({
+    socketPath,
+    timeoutMs,
+    signal,
+    onLine: (line) => lines.push(line),
+    onClose: () => undefined,
+  });
 }
 
 /** A pretend openvpn that greets whoever connects. */

@@ -1,4 +1,4 @@
-// The engine against a pretend openvpn (testing/fake_openvpn.ts) that speaks the management protocol.
+// The engine against a pretend openvpn (test_support/fake_openvpn.ts) that speaks the management protocol.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,11 +7,11 @@ import { pathToFileURL } from 'node:url';
 import type { StartArgs } from '../engine';
 import { CREDENTIAL_MARKER, HOSTILE_CREDENTIALS } from '../test_support/hostile_credentials';
 import { OpenvpnEngine } from './openvpn_engine';
-import { FakeGuard } from './testing/fake_guard';
-import type { FakeBehaviour } from './testing/fake_openvpn';
+import { FakeGuard } from './test_support/fake_guard';
+import type { FakeBehaviour } from './test_support/fake_openvpn';
 import { workingUnder } from './tunnel/processes';
 
-const FAKE = path.join(__dirname, 'testing', 'fake_openvpn.ts');
+const FAKE = path.join(__dirname, 'test_support', 'fake_openvpn.ts');
 const PASSWORD = 't3st "pw" \\x';
 // Wide enough for a slow start of the pretend openvpn on a busy machine.
 const BOUNDS = { managementConnectMs: 3000, noConnectionMs: 2000, stopGraceMs: 300, killGraceMs: 300 };
@@ -55,10 +55,19 @@ function harness(extraProfiles: string[] = []) {
   const stages: string[] = [];
   const samples: string[] = [];
   const packedProfiles = [
-    ...([
-      'connect', 'ignore-sigterm', 'no-socket', 'options-error', 'lose-network', 'dead-link', 'server-down',
-      'echo-error', 'ask-private-key',
-    ] as const).map(profileFor),
+    ...(
+      [
+        'connect',
+        'ignore-sigterm',
+        'no-socket',
+        'options-error',
+        'lose-network',
+        'dead-link',
+        'server-down',
+        'echo-error',
+        'ask-private-key',
+      ] as const
+    ).map(profileFor),
     ...extraProfiles,
   ];
   // Stages and what the guard was asked, in the order they happened.
@@ -84,7 +93,8 @@ function harness(extraProfiles: string[] = []) {
       const deadline = Date.now() + ms;
       const poll = () => {
         if (what()) resolve();
-        else if (Date.now() > deadline) reject(new Error(`timed out; stages ${stages.join(' ')}; log:\n${log.join('\n')}`));
+        else if (Date.now() > deadline)
+          reject(new Error(`timed out; stages ${stages.join(' ')}; log:\n${log.join('\n')}`));
         else setTimeout(poll, 20);
       };
       poll();
@@ -161,9 +171,21 @@ test('a refused login ends in "disconnected" with the reason in the log', async 
 
 describe('refused before openvpn starts', () => {
   test.each<[string, StartArgs, string]>([
-    ['a profile that is not packed with the app', { ...args('connect'), config: 'client\n' }, 'not one of the profiles packed'],
-    ['a packed profile that runs a command', { ...args('connect'), config: 'client\nup /bin/true\n' }, '"up" runs commands'],
-    ...HOSTILE_CREDENTIALS.map(([what, login, message]): [string, StartArgs, string] => [what, { ...args('connect'), ...login }, message]),
+    [
+      'a profile that is not packed with the app',
+      { ...args('connect'), config: 'client\n' },
+      'not one of the profiles packed',
+    ],
+    [
+      'a packed profile that runs a command',
+      { ...args('connect'), config: 'client\nup /bin/true\n' },
+      '"up" runs commands',
+    ],
+    ...HOSTILE_CREDENTIALS.map(([what, login, message]): [string, StartArgs, string] => [
+      what,
+      { ...args('connect'), ...login },
+      message,
+    ]),
   ])('%s', async (_what, start, message) => {
     const { engine, stages, log } = harness(['client\nup /bin/true\n']);
     const failure = engine.start(start);
@@ -200,7 +222,11 @@ describe('an openvpn that does not behave still ends in "disconnected" within th
 
 describe('a tunnel that is lost is reported so', () => {
   test.each([
-    ['a lost server: "connecting", then "no_connection" after the bound', 'lose-network', ['connecting', 'no_connection']],
+    [
+      'a lost server: "connecting", then "no_connection" after the bound',
+      'lose-network',
+      ['connecting', 'no_connection'],
+    ],
     ['a link silent until ping-restart: "no_connection" at once', 'dead-link', ['no_connection']],
   ] as const)('%s', async (_what, behaviour, after) => {
     const { engine, stages, until, timeline } = harness();

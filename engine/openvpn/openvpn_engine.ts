@@ -57,8 +57,8 @@ function refusalOf(profile: string): ProfileRefused | undefined {
 }
 
 export class OpenvpnEngine implements Engine {
-  private readonly stageListeners: Array<(stage: string) => void> = [];
-  private readonly statusListeners: Array<(sample: string) => void> = [];
+  private readonly stageListeners: ((stage: string) => void)[] = [];
+  private readonly statusListeners: ((sample: string) => void)[] = [];
   /** Each packed profile with the profile check's refusal, if any. */
   private readonly packed = new Map<string, ProfileRefused | undefined>();
   private readonly runDir: RunDir;
@@ -165,7 +165,8 @@ export class OpenvpnEngine implements Engine {
     if (this.closed) throw new Error('the openvpn engine is closed');
     // Longer values overflow openvpn's management line, and it drops control characters without a word.
     assertCredentials(args);
-    if (!this.packed.has(args.config)) throw new Error('profile refused: it is not one of the profiles packed with the app');
+    if (!this.packed.has(args.config))
+      throw new Error('profile refused: it is not one of the profiles packed with the app');
     const refusal = this.packed.get(args.config);
     if (refusal) throw new ProfileRefused(refusal.message);
   }
@@ -203,7 +204,10 @@ export async function createOpenvpnEngine(options: OpenvpnEngineOptions): Promis
   const env = childEnvironment();
   const guard = new MachineGuard({
     device: TUNNEL_DEVICE,
-    killSwitch: new KillSwitch(nftRunner(machine.nft, env), { device: TUNNEL_DEVICE, openvpnGroup: machine.openvpnGroup }),
+    killSwitch: new KillSwitch(nftRunner(machine.nft, env), {
+      device: TUNNEL_DEVICE,
+      openvpnGroup: machine.openvpnGroup,
+    }),
     dns: machine.resolvectl
       ? { kind: 'resolved', resolved: new ResolvedDns(machine.resolvectl, env) }
       : { kind: 'file', file: new ResolverFile() },

@@ -14,7 +14,7 @@ const CAP_NET_ADMIN = 12n;
 const SBIN_DIRS = ['/usr/local/sbin', '/usr/sbin', '/sbin'];
 
 /** The group openvpn runs under, so that the kill switch can let its traffic out and nobody else's. */
-export const OPENVPN_GROUP = 'quillo-openvpn';
+const OPENVPN_GROUP = 'quillo-openvpn';
 
 export interface Machine {
   openvpn: string;
@@ -42,7 +42,8 @@ async function openvpnGroupId(env: NodeJS.ProcessEnv): Promise<number> {
   const known = groupIdIn(await readFile('/etc/group', 'utf8'), OPENVPN_GROUP);
   if (known !== undefined) return known;
   const groupadd = await findExecutable('groupadd', env);
-  if (!groupadd) throw new Error(`the openvpn engine needs the group ${OPENVPN_GROUP}, and groupadd is missing to make it`);
+  if (!groupadd)
+    throw new Error(`the openvpn engine needs the group ${OPENVPN_GROUP}, and groupadd is missing to make it`);
   // Another host may make it at the same moment; the file says who won.
   await run(groupadd, ['--system', OPENVPN_GROUP]).catch(() => undefined);
   const made = groupIdIn(await readFile('/etc/group', 'utf8'), OPENVPN_GROUP);
@@ -73,7 +74,8 @@ async function findExecutable(name: string, env: NodeJS.ProcessEnv): Promise<str
 /** Throws an Error with a plain message when the openvpn engine cannot run here. */
 export async function checkMachine(env: NodeJS.ProcessEnv = process.env): Promise<Machine> {
   const openvpn = await findExecutable('openvpn', env);
-  if (!openvpn) throw new Error('the openvpn engine needs openvpn, which is not installed (Debian: apt-get install openvpn)');
+  if (!openvpn)
+    throw new Error('the openvpn engine needs openvpn, which is not installed (Debian: apt-get install openvpn)');
   const status = await readFile('/proc/self/status', 'utf8');
   if (process.getuid?.() !== 0 && !hasNetAdmin(status)) {
     throw new Error('the openvpn engine needs root or CAP_NET_ADMIN to create a tunnel; this process has neither');

@@ -111,15 +111,27 @@ describe('reading the profile the way openvpn does', () => {
     ['a directive named after an object member', 'toString', '"toString" is not an allowed client directive'],
     ['a directive named __proto__', '__proto__ x', '"__proto__" is not an allowed client directive'],
     ['a wrong value', 'remote-cert-tls client', 'does not allow "client"'],
-    ['an inline block of another kind', '<connection>\nremote 10.0.0.2\nup /bin/true\n</connection>', '<connection> is not an allowed inline block'],
-    ['inline credentials', '<auth-user-pass>\nvpnbook\nsecret\n</auth-user-pass>', '<auth-user-pass> is not an allowed inline block'],
+    [
+      'an inline block of another kind',
+      '<connection>\nremote 10.0.0.2\nup /bin/true\n</connection>',
+      '<connection> is not an allowed inline block',
+    ],
+    [
+      'inline credentials',
+      '<auth-user-pass>\nvpnbook\nsecret\n</auth-user-pass>',
+      '<auth-user-pass> is not an allowed inline block',
+    ],
     ['a double-dash inline tag', '--<up>\n/bin/true\n</up>', '<up> is not an allowed inline block'],
     ['a bad backslash', 'remote a\\b', 'bad backslash'],
     ['an open quotation', 'remote "10.0.0.1', 'no closing quotation'],
     ['a block that never ends', '<tls-auth>\nabc', '<tls-auth> has no </tls-auth>'],
     ['a line openvpn would refuse as too long', `remote ${'a'.repeat(250)}`, 'longer than 254 bytes'],
     ['a NUL', 'nobind\0up /bin/true', 'NUL'],
-    ['a directive after a block closed by an indented tag with text behind it', '<tls-auth>\nabc\n   </tls-auth> up\nup /bin/true', '"up" runs commands'],
+    [
+      'a directive after a block closed by an indented tag with text behind it',
+      '<tls-auth>\nabc\n   </tls-auth> up\nup /bin/true',
+      '"up" runs commands',
+    ],
   ])('%s', (_what, line, expected) => {
     expect(refusal(profile(line))).toContain(expected);
   });

@@ -15,7 +15,7 @@ export class ProfileSyntaxError extends Error {}
 
 // openvpn reads lines with fgets into 256 bytes and refuses longer ones, except inside inline blocks where
 // it silently splits them, so a split piece could close the block early. Longer lines are refused everywhere.
-export const MAX_LINE_BYTES = 254;
+const MAX_LINE_BYTES = 254;
 
 /** C isspace() in the "C" locale, plus the NUL that ends every line. */
 function isSpace(c: string): boolean {

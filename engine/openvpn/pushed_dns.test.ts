@@ -12,7 +12,10 @@ test('DNS servers and domains of a PUSH_REPLY log line; nothing that is not a pl
 
 test('a continued reply adds to what came before; other log lines are not replies', () => {
   const dns: PushedDns = { servers: ['10.0.0.1'], domains: [] };
-  addPushedDns(pushReplyOptions("PUSH: Received control message: 'PUSH_REPLY,dhcp-option DNS 10.0.0.2,push-continuation 1'") ?? [], dns);
+  addPushedDns(
+    pushReplyOptions("PUSH: Received control message: 'PUSH_REPLY,dhcp-option DNS 10.0.0.2,push-continuation 1'") ?? [],
+    dns,
+  );
   expect(dns.servers).toEqual(['10.0.0.1', '10.0.0.2']);
   expect(pushReplyOptions('TUN/TAP device quillo0 opened')).toBeUndefined();
 });

@@ -17,7 +17,10 @@ export function resolvedRuns(): boolean {
 export class ResolvedDns {
   private device: string | undefined;
 
-  constructor(private readonly resolvectl: string, private readonly env: NodeJS.ProcessEnv) {}
+  constructor(
+    private readonly resolvectl: string,
+    private readonly env: NodeJS.ProcessEnv,
+  ) {}
 
   async use(dns: PushedDns, device: string): Promise<void> {
     if (dns.servers.length === 0) return;

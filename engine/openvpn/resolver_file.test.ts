@@ -21,7 +21,11 @@ test("the tunnel's servers replace the old ones, and the old file comes back byt
   resolver.use(DNS);
   const written = readFileSync(file, 'utf8');
   expect(written.split('\n').filter((line) => !line.startsWith('#'))).toEqual([
-    'nameserver 10.214.0.1', 'nameserver 10.214.0.2', 'nameserver 10.214.0.3', 'search lab.test', '',
+    'nameserver 10.214.0.1',
+    'nameserver 10.214.0.2',
+    'nameserver 10.214.0.3',
+    'search lab.test',
+    '',
   ]);
   // A second reply (a reconnect) keeps the original, not the engine's own file.
   resolver.use({ servers: ['10.214.0.9'], domains: [] });

@@ -5,7 +5,7 @@ import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
 
 import type { PushedDns } from './pushed_dns';
 
-export const RESOLVER_FILE = '/etc/resolv.conf';
+const RESOLVER_FILE = '/etc/resolv.conf';
 const MARK = '# Written by the VPN Quillo openvpn engine while its tunnel is up.';
 const SAVED = '# quillo-saved ';
 const ABSENT = '-';
@@ -31,7 +31,8 @@ export class ResolverFile {
     if (this.saved === undefined) {
       const current = existsSync(this.file) ? readFileSync(this.file, 'utf8') : undefined;
       // Ours already (a crash that the start did not clear): keep the original it carries.
-      this.saved = (current !== undefined && savedOriginal(current)) ||
+      this.saved =
+        (current !== undefined && savedOriginal(current)) ||
         (current === undefined ? ABSENT : Buffer.from(current).toString('base64'));
     }
     const lines = [

@@ -16,14 +16,19 @@ const RTF_REJECT = 0x200;
 
 /** /proc/net/route: hexadecimal fields in the host's (little-endian) byte order. */
 export function parseIpv4Routes(text: string): Route[] {
-  return text.split('\n').slice(1).flatMap((line) => {
-    const f = line.trim().split(/\s+/);
-    if (f.length < 8 || (parseInt(f[3], 16) & RTF_UP) === 0) return [];
-    const le = (hex: string) => BigInt(`0x${hex.match(/../g)!.reverse().join('')}`);
-    const mask = le(f[7]);
-    const prefix = mask.toString(2).replace(/0+$/, '').length;
-    return [{ device: f[0], network: le(f[1]), prefix: mask === 0n ? 0 : prefix, metric: Number(f[6]), bits: 32 as const }];
-  });
+  return text
+    .split('\n')
+    .slice(1)
+    .flatMap((line) => {
+      const f = line.trim().split(/\s+/);
+      if (f.length < 8 || (parseInt(f[3], 16) & RTF_UP) === 0) return [];
+      const le = (hex: string) => BigInt(`0x${hex.match(/../g)!.reverse().join('')}`);
+      const mask = le(f[7]);
+      const prefix = mask.toString(2).replace(/0+$/, '').length;
+      return [
+        { device: f[0], network: le(f[1]), prefix: mask === 0n ? 0 : prefix, metric: Number(f[6]), bits: 32 as const },
+      ];
+    });
 }
 
 /** /proc/net/ipv6_route: destination, its prefix length, ..., metric, refcnt, use, flags, device. */
@@ -33,7 +38,15 @@ export function parseIpv6Routes(text: string): Route[] {
     if (f.length < 10) return [];
     const flags = parseInt(f[8], 16);
     if ((flags & RTF_UP) === 0 || (flags & RTF_REJECT) !== 0) return [];
-    return [{ device: f[9], network: BigInt(`0x${f[0]}`), prefix: parseInt(f[1], 16), metric: parseInt(f[5], 16), bits: 128 as const }];
+    return [
+      {
+        device: f[9],
+        network: BigInt(`0x${f[0]}`),
+        prefix: parseInt(f[1], 16),
+        metric: parseInt(f[5], 16),
+        bits: 128 as const,
+      },
+    ];
   });
 }
 
@@ -51,7 +64,8 @@ function bestWideRoute(routes: Route[], address: bigint, bits: 32 | 128): Route 
     if (route.bits !== bits || route.prefix > WIDEST[bits]) continue;
     const shift = BigInt(bits - route.prefix);
     if (route.prefix > 0 && address >> shift !== route.network >> shift) continue;
-    if (!best || route.prefix > best.prefix || (route.prefix === best.prefix && route.metric < best.metric)) best = route;
+    if (!best || route.prefix > best.prefix || (route.prefix === best.prefix && route.metric < best.metric))
+      best = route;
   }
   return best;
 }

@@ -10,11 +10,18 @@ test("an earlier host's folders go at start; a live host's and anything else sta
   try {
     // A pid that was surely in use and is gone now.
     const gone = spawnSync('sh', ['-c', 'echo $$'], { encoding: 'utf8' }).stdout.trim();
-    for (const name of [`quillo-openvpn-${gone}-abc123`, `quillo-openvpn-${process.pid}-def456`, `quillo-openvpn-1-ghi789`, 'other-folder']) {
+    for (const name of [
+      `quillo-openvpn-${gone}-abc123`,
+      `quillo-openvpn-${process.pid}-def456`,
+      `quillo-openvpn-1-ghi789`,
+      'other-folder',
+    ]) {
       mkdirSync(path.join(root, name, 'run1'), { recursive: true });
     }
     expect(removeStaleRunDirs(root)).toEqual([`quillo-openvpn-${gone}-abc123`]);
-    expect(readdirSync(root).sort()).toEqual([`quillo-openvpn-1-ghi789`, `quillo-openvpn-${process.pid}-def456`, 'other-folder'].sort());
+    expect(readdirSync(root).sort()).toEqual(
+      [`quillo-openvpn-1-ghi789`, `quillo-openvpn-${process.pid}-def456`, 'other-folder'].sort(),
+    );
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

@@ -58,11 +58,19 @@ async function main(): Promise<void> {
     const growthKb = after.rssKb - before.rssKb;
     connectMs.sort((a, b) => a - b);
 
-    console.log(`connect times: median ${connectMs[CYCLES / 2].toFixed(0)} ms, slowest ${connectMs[CYCLES - 1].toFixed(0)} ms`);
-    console.log(`openvpn processes left: ${openvpn.length}; host children left: ${children.length} (and ${spares.length} waiting spare, ${nfts.length} waiting nft)`);
+    console.log(
+      `connect times: median ${connectMs[CYCLES / 2].toFixed(0)} ms, slowest ${connectMs[CYCLES - 1].toFixed(0)} ms`,
+    );
+    console.log(
+      `openvpn processes left: ${openvpn.length}; host children left: ${children.length} (and ${spares.length} waiting spare, ${nfts.length} waiting nft)`,
+    );
     console.log(`host open files: ${before.fds} -> ${after.fds}`);
-    console.log(`kill switch, resolver file, run folders: ${leftovers.length > 0 ? leftovers.join(', ') : 'as before'}`);
-    console.log(`host memory (RSS): ${before.rssKb} kB -> ${after.rssKb} kB (${growthKb >= 0 ? '+' : ''}${growthKb} kB)`);
+    console.log(
+      `kill switch, resolver file, run folders: ${leftovers.length > 0 ? leftovers.join(', ') : 'as before'}`,
+    );
+    console.log(
+      `host memory (RSS): ${before.rssKb} kB -> ${after.rssKb} kB (${growthKb >= 0 ? '+' : ''}${growthKb} kB)`,
+    );
     if (openvpn.length > 0) problems.push(`openvpn processes left: ${openvpn.join(' ')}`);
     if (children.length > 0) problems.push(`host children left: ${children.join(' ')}`);
     if (spares.length > 1) problems.push(`more than one waiting spare: ${spares.join(' ')}`);

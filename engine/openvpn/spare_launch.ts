@@ -49,8 +49,12 @@ export class SpareLaunch {
   static start(launch: LaunchSpec, files: SessionFiles): SpareLaunch {
     const command = [
       ...launch.launcher,
-      '/bin/sh', '-c', WAIT_THEN_EXEC, 'sh',
-      launch.openvpn, ...openvpnArguments(files, launch.managementUser),
+      '/bin/sh',
+      '-c',
+      WAIT_THEN_EXEC,
+      'sh',
+      launch.openvpn,
+      ...openvpnArguments(files, launch.managementUser),
     ];
     const child = spawn(command[0], command.slice(1), {
       cwd: files.dir,
@@ -79,7 +83,10 @@ export class SpareLaunch {
     if (child.pid === undefined || hasExited(child)) return;
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
     const within = (ms: number) =>
-      Promise.race([exited.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms).unref())]);
+      Promise.race([
+        exited.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms).unref()),
+      ]);
     signalGroup(child.pid, 'SIGTERM');
     if (await within(graceMs)) return;
     signalGroup(child.pid, 'SIGKILL');

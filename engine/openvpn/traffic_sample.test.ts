@@ -10,7 +10,9 @@ describe('traffic samples from byte counts', () => {
     const sampler = new TrafficSampler();
     const connectedAt = 10_000;
     sampler.next({ bytesIn: 2034, bytesOut: 1074, at: 11_000 }, connectedAt);
-    const sample = JSON.parse(sampler.next({ bytesIn: 2034 + 1_250_000, bytesOut: 1074 + 125_000, at: 13_000 }, connectedAt));
+    const sample = JSON.parse(
+      sampler.next({ bytesIn: 2034 + 1_250_000, bytesOut: 1074 + 125_000, at: 13_000 }, connectedAt),
+    );
     expect(sample.byte_in).toBe('total 1252034 B, 5.00 Mbps');
     expect(secondNumber(sample.byte_in)).toBe(5);
     expect(secondNumber(sample.byte_out)).toBe(0.5);

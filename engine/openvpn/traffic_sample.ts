@@ -4,7 +4,7 @@ import { formatDuration } from '../traffic_meter';
 export interface ByteCount {
   bytesIn: number;
   bytesOut: number;
-  /** Milliseconds, monotonic. */
+  /** Milliseconds on a monotonic clock (performance.now), so a change of the wall clock cannot skew a rate. */
   at: number;
 }
 

@@ -102,7 +102,9 @@ export class TunnelSession {
     });
     for (const stream of [child.stdout, child.stderr]) {
       if (stream) {
-        createInterface({ input: stream }).on('line', (line) => this.options.log(`openvpn: ${redactOpenvpnText(line)}`));
+        createInterface({ input: stream }).on('line', (line) =>
+          this.options.log(`openvpn: ${redactOpenvpnText(line)}`),
+        );
       }
     }
     child.once('error', (error) => void this.finish(`openvpn could not be started: ${error.message}`));
@@ -238,15 +240,16 @@ export class TunnelSession {
       return;
     }
     if (state !== this.stateCount || this.stopping || this.ending) return;
-    if (this.pushedDns.servers.length === 0) log('openvpn: the server pushed no DNS servers; DNS stays inside the tunnel');
-    this.connectedAt = Date.now();
+    if (this.pushedDns.servers.length === 0)
+      log('openvpn: the server pushed no DNS servers; DNS stays inside the tunnel');
+    this.connectedAt = performance.now();
     this.report('connected');
   }
 
   private onByteCount(line: string): void {
     const count = parseByteCount(line);
     if (!count) return;
-    const sample = this.sampler.next({ ...count, at: Date.now() }, this.connectedAt);
+    const sample = this.sampler.next({ ...count, at: performance.now() }, this.connectedAt);
     if (this.stage === 'connected') this.options.onStatus(sample);
   }
 

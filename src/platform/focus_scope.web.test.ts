@@ -74,3 +74,23 @@ test("Tab from the layer's last control goes round to its first, and Shift+Tab f
   expect(document.activeElement).toBe(byId('search'));
   release();
 });
+
+test('a focus the app moves shows its ring after keyboard input, not after a pointer', () => {
+  const byId = page();
+  const focus = jest.spyOn(HTMLElement.prototype, 'focus');
+  const ringOfLastFocus = () => (focus.mock.lastCall?.[0] as FocusOptions | undefined)?.focusVisible;
+  const ringsOfAMoveAndATrap = () => {
+    focusScope.moveTo(byId('gear'));
+    const moved = ringOfLastFocus();
+    const release = focusScope.trap(byId('layer'), () => {});
+    const trapped = ringOfLastFocus();
+    release();
+    return [moved, trapped];
+  };
+
+  document.dispatchEvent(new Event('pointerdown'));
+  expect(ringsOfAMoveAndATrap()).toEqual([false, false]);
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+  expect(ringsOfAMoveAndATrap()).toEqual([true, true]);
+  focus.mockRestore();
+});

@@ -9,6 +9,16 @@ interface Trap {
 
 const traps: Trap[] = [];
 
+// A focus the app moves shows its ring only to someone on the keyboard: after a click or a tap, or before any
+// input at all (a screen opened by start-up), the browser would draw it on a control nobody reached by keyboard.
+let keyboardInUse = false;
+document.addEventListener('keydown', () => (keyboardInUse = true), true);
+document.addEventListener('pointerdown', () => (keyboardInUse = false), true);
+
+function focusFromApp(element: HTMLElement | null): void {
+  element?.focus({ focusVisible: keyboardInUse });
+}
+
 // Tab from the last control goes round to the first (Shift+Tab the other way), never out to the browser.
 function tabAround(layer: HTMLElement, event: KeyboardEvent): void {
   const controls = Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE));
@@ -52,7 +62,7 @@ function makeRestInert(layer: HTMLElement): HTMLElement[] {
 
 export const focusScope: FocusScope = {
   moveTo(node) {
-    firstFocusable(node)?.focus();
+    focusFromApp(firstFocusable(node));
   },
 
   trap(node, onEscape) {
@@ -62,7 +72,7 @@ export const focusScope: FocusScope = {
     const trap = { layer: node, onEscape };
     if (traps.length === 0) document.addEventListener('keydown', onKeyDown);
     traps.push(trap);
-    firstFocusable(node)?.focus();
+    focusFromApp(firstFocusable(node));
     return () => {
       if (!traps.includes(trap)) return;
       traps.splice(traps.indexOf(trap), 1);

@@ -55,11 +55,7 @@ function AdCover({ ad }: { ad: HouseAd }) {
 
 const styles = StyleSheet.create({
   cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     backgroundColor: '#202124',
     zIndex: 1000,
     elevation: 1000,

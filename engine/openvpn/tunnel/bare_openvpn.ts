@@ -24,10 +24,26 @@ export async function bareConnect(openvpn: string, profile: string, dir: string)
   const socketPath = path.join(dir, `${name}.sock`);
   const startedAt = performance.now();
   await writeFile(profileFile, profile);
-  const child = spawn(openvpn, [
-    '--log', path.join(dir, `${name}.log`), '--config', profileFile, '--script-security', '0', '--auth-user-pass',
-    '--management', socketPath, 'unix', '--management-hold', '--management-query-passwords', '--verb', '3',
-  ], { stdio: 'ignore' });
+  const child = spawn(
+    openvpn,
+    [
+      '--log',
+      path.join(dir, `${name}.log`),
+      '--config',
+      profileFile,
+      '--script-security',
+      '0',
+      '--auth-user-pass',
+      '--management',
+      socketPath,
+      'unix',
+      '--management-hold',
+      '--management-query-passwords',
+      '--verb',
+      '3',
+    ],
+    { stdio: 'ignore' },
+  );
   const exited = new Promise((resolve) => child.once('exit', resolve));
   let retry: ReturnType<typeof setTimeout> | undefined;
   let over = false;
@@ -52,7 +68,9 @@ export async function bareConnect(openvpn: string, profile: string, dir: string)
           socket.write('state on\nhold release\n');
           onSocketLines(socket, (line) => {
             if (line.startsWith(">PASSWORD:Need 'Auth'")) {
-              socket.write(`username "Auth" ${quoteParameter(LAB_USER)}\npassword "Auth" ${quoteParameter(LAB_PASSWORD)}\n`);
+              socket.write(
+                `username "Auth" ${quoteParameter(LAB_USER)}\npassword "Auth" ${quoteParameter(LAB_PASSWORD)}\n`,
+              );
             } else if (/^>STATE:\d+,CONNECTED,/.test(line)) {
               clearTimeout(bound);
               resolve(performance.now() - startedAt);

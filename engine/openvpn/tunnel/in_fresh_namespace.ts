@@ -42,7 +42,9 @@ export async function inFreshNamespace(main: () => Promise<void>): Promise<void>
       ['netns', 'exec', namespace, process.execPath, ...process.execArgv, ...process.argv.slice(1)],
       { stdio: 'inherit', env: { ...process.env, QUILLO_LAB_ID: id } },
     );
-    const code = await new Promise<number>((resolve) => child.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))));
+    const code = await new Promise<number>((resolve) =>
+      child.once('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0))),
+    );
     process.exitCode = code;
   } finally {
     execFileSync('bash', [REAPER, '0', id], { stdio: 'ignore' });

@@ -85,14 +85,54 @@ function waitFor(check: () => Promise<boolean>, ms: number, what: string): Promi
 
 async function makeCertificates(dir: string): Promise<{ ca: string }> {
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
-  await sh('openssl', ['req', '-x509', ...ec, '-keyout', `${dir}/ca.key`, '-out', `${dir}/ca.crt`, '-days', '2',
-    '-subj', '/CN=quillo-lab-ca', '-addext', 'basicConstraints=critical,CA:TRUE',
-    '-addext', 'keyUsage=critical,keyCertSign,cRLSign']);
-  await sh('openssl', ['req', ...ec, '-keyout', `${dir}/server.key`, '-out', `${dir}/server.csr`, '-subj', '/CN=server']);
-  await writeFile(`${dir}/server.ext`,
-    'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=serverAuth\n');
-  await sh('openssl', ['x509', '-req', '-in', `${dir}/server.csr`, '-CA', `${dir}/ca.crt`, '-CAkey', `${dir}/ca.key`,
-    '-CAcreateserial', '-out', `${dir}/server.crt`, '-days', '2', '-extfile', `${dir}/server.ext`]);
+  await sh('openssl', [
+    'req',
+    '-x509',
+    ...ec,
+    '-keyout',
+    `${dir}/ca.key`,
+    '-out',
+    `${dir}/ca.crt`,
+    '-days',
+    '2',
+    '-subj',
+    '/CN=quillo-lab-ca',
+    '-addext',
+    'basicConstraints=critical,CA:TRUE',
+    '-addext',
+    'keyUsage=critical,keyCertSign,cRLSign',
+  ]);
+  await sh('openssl', [
+    'req',
+    ...ec,
+    '-keyout',
+    `${dir}/server.key`,
+    '-out',
+    `${dir}/server.csr`,
+    '-subj',
+    '/CN=server',
+  ]);
+  await writeFile(
+    `${dir}/server.ext`,
+    'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=serverAuth\n',
+  );
+  await sh('openssl', [
+    'x509',
+    '-req',
+    '-in',
+    `${dir}/server.csr`,
+    '-CA',
+    `${dir}/ca.crt`,
+    '-CAkey',
+    `${dir}/ca.key`,
+    '-CAcreateserial',
+    '-out',
+    `${dir}/server.crt`,
+    '-days',
+    '2',
+    '-extfile',
+    `${dir}/server.ext`,
+  ]);
   return { ca: await readFile(`${dir}/ca.crt`, 'utf8') };
 }
 
@@ -202,7 +242,7 @@ function assertOwnResolverFile(id: string): void {
   const bound = statSync(`/etc/netns/${clientNamespaceOf(id)}/resolv.conf`, { throwIfNoEntry: false });
   const seen = statSync('/etc/resolv.conf', { throwIfNoEntry: false });
   if (!bound || !seen || bound.ino !== seen.ino || bound.dev !== seen.dev) {
-    throw new Error('lab: /etc/resolv.conf here is not the client namespace\'s own file; refusing to run');
+    throw new Error("lab: /etc/resolv.conf here is not the client namespace's own file; refusing to run");
   }
 }
 
@@ -219,9 +259,13 @@ export async function createLab(): Promise<Lab> {
 
   // Killed with their parent, however it dies: nothing of the lab outlives a test that was SIGKILLed.
   const inServer = (command: string, args: string[]): ChildProcess => {
-    const child = spawn('setpriv', ['--pdeathsig', 'SIGKILL', 'ip', 'netns', 'exec', serverNamespace, command, ...args], {
-      stdio: 'ignore',
-    });
+    const child = spawn(
+      'setpriv',
+      ['--pdeathsig', 'SIGKILL', 'ip', 'netns', 'exec', serverNamespace, command, ...args],
+      {
+        stdio: 'ignore',
+      },
+    );
     children.add(child);
     child.once('exit', () => children.delete(child));
     return child;
@@ -258,8 +302,10 @@ export async function createLab(): Promise<Lab> {
     await sh('ip', ['-n', serverNamespace, 'link', 'set', `${veth}s`, 'up']);
     await sh('ip', ['-n', serverNamespace, 'link', 'set', 'lo', 'up']);
     // Counts the client's connection attempts, refused ones too.
-    await writeFile(`${dir}/count.nft`,
-      `table inet lab {\n  chain input {\n    type filter hook input priority 0;\n    tcp dport ${SERVER_PORT} tcp flags & (syn | ack) == syn counter\n  }\n}\n`);
+    await writeFile(
+      `${dir}/count.nft`,
+      `table inet lab {\n  chain input {\n    type filter hook input priority 0;\n    tcp dport ${SERVER_PORT} tcp flags & (syn | ack) == syn counter\n  }\n}\n`,
+    );
     await inServerNs('nft', '-f', `${dir}/count.nft`);
     const { ca } = await makeCertificates(dir);
     await writeFile(`${dir}/password`, LAB_PASSWORD, { mode: 0o600 });
@@ -277,13 +323,22 @@ export async function createLab(): Promise<Lab> {
         await writeFile(`${dir}/server.conf`, serverConfig(dir, options));
         await rm(`${dir}/server.log`, { force: true });
         server = inServer('openvpn', ['--config', `${dir}/server.conf`, '--log', `${dir}/server.log`]);
-        await waitFor(async () => (await lab.serverLog()).includes('Initialization Sequence Completed'),
-          SERVER_UP_MS, 'the openvpn server did not come up');
+        await waitFor(
+          async () => (await lab.serverLog()).includes('Initialization Sequence Completed'),
+          SERVER_UP_MS,
+          'the openvpn server did not come up',
+        );
         // The stand-in binds to the tunnel address, which exists only while the server runs.
         if (!geo || geo.exitCode !== null) {
           geo = inServer(process.execPath, ['-e', GEO_SCRIPT]);
-          await waitFor(async () => (await sh('ip', ['netns', 'exec', serverNamespace, 'ss', '-ltnH']))
-            .includes(`${TUNNEL_SERVER}:${GEO_PORT}`), SERVER_UP_MS, 'the geolocation stand-in did not listen');
+          await waitFor(
+            async () =>
+              (await sh('ip', ['netns', 'exec', serverNamespace, 'ss', '-ltnH'])).includes(
+                `${TUNNEL_SERVER}:${GEO_PORT}`,
+              ),
+            SERVER_UP_MS,
+            'the geolocation stand-in did not listen',
+          );
         }
       },
       async killServer() {
@@ -292,10 +347,13 @@ export async function createLab(): Promise<Lab> {
       },
       async caught() {
         const text = await readFile(`${dir}/caught`, 'utf8');
-        return text.split('\n').filter(Boolean).map((line) => {
-          const [port, from] = line.split(' ');
-          return { port: Number(port), from };
-        });
+        return text
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => {
+            const [port, from] = line.split(' ');
+            return { port: Number(port), from };
+          });
       },
       async serverSyns() {
         const listing = await inServerNs('nft', 'list', 'table', 'inet', 'lab');

@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { type RunningHost, startHost } from '../../../e2e/support/engine_host';
+import { type RunningHost, startHost } from '../../../e2e/test_support/engine_host';
 import { CHANNELS, type HostMessage } from '../../../src/services/bridge/protocol';
 import { BridgeClient } from '../../test_support/bridge_client';
 import { createLab, type Lab, LAB_PASSWORD, LAB_USER } from './lab';
@@ -31,7 +31,10 @@ export async function startLabHost(): Promise<LabHost> {
     // A temporary folder of its own, so what the engine leaves there can be counted.
     const hostTmp = path.join(lab.dir, 'host-tmp');
     await mkdir(hostTmp, { mode: 0o700 });
-    const host = await startHost({ args: ['--engine', 'openvpn'], env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp } });
+    const host = await startHost({
+      args: ['--engine', 'openvpn'],
+      env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp },
+    });
     const client = await BridgeClient.open(host.port, host.token);
     client.send({ type: 'listen', sub: STAGE_SUB, channel: CHANNELS.stage });
     await client.sync();

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { WAIT_THEN_EXEC } from '../spare_launch';
 
 function pids(): number[] {
-  return readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number);
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map(Number);
 }
 
 function read(pid: number, file: string): string | undefined {

@@ -8,12 +8,21 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { RunningHost } from '../../../e2e/support/engine_host';
+import type { RunningHost } from '../../../e2e/test_support/engine_host';
 import { KILL_SWITCH_TABLE } from '../kill_switch';
 import { TUNNEL_DEVICE } from '../forced_options';
 import {
-  type Caught, DNS_PORT, FAR_AWAY, FAR_AWAY6, FIRST_RESOLVER, type Lab, LINK_CLIENT, LINK_CLIENT6, LINK_SERVER,
-  SINK_PORT, TUNNEL_SERVER,
+  type Caught,
+  DNS_PORT,
+  FAR_AWAY,
+  FAR_AWAY6,
+  FIRST_RESOLVER,
+  type Lab,
+  LINK_CLIENT,
+  LINK_CLIENT6,
+  LINK_SERVER,
+  SINK_PORT,
+  TUNNEL_SERVER,
 } from './lab';
 import { openvpnHere, workingUnder } from './processes';
 
@@ -58,17 +67,21 @@ jest.mock('../../../src/platform/http', () => {
     http: {
       get: (url: string) =>
         new Promise((resolve, reject) => {
-          const request = get(new URL(url, mockBridge.origin), { timeout: 10_000, agent: false }, (response: import('node:http').IncomingMessage) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('end', () =>
-              resolve({
-                status: response.statusCode,
-                contentType: response.headers['content-type'] ?? null,
-                body: new Uint8Array(Buffer.concat(chunks)),
-              }),
-            );
-          });
+          const request = get(
+            new URL(url, mockBridge.origin),
+            { timeout: 10_000, agent: false },
+            (response: import('node:http').IncomingMessage) => {
+              const chunks: Buffer[] = [];
+              response.on('data', (chunk: Buffer) => chunks.push(chunk));
+              response.on('end', () =>
+                resolve({
+                  status: response.statusCode,
+                  contentType: response.headers['content-type'] ?? null,
+                  body: new Uint8Array(Buffer.concat(chunks)),
+                }),
+              );
+            },
+          );
           request.on('timeout', () => request.destroy(new Error(`no answer from ${url}`)));
           request.on('error', reject);
         }),
@@ -102,12 +115,17 @@ function filesUnder(dir: string): string[] {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // A DNS query for "probe.lab.test", type A.
-const DNS_QUERY = Buffer.from('1234010000010000000000000570726f6265036c61620474657374000001 0001'.replace(/ /g, ''), 'hex');
+const DNS_QUERY = Buffer.from(
+  '1234010000010000000000000570726f6265036c61620474657374000001 0001'.replace(/ /g, ''),
+  'hex',
+);
 
 function sendDatagram(address: string, port: number, payload: Buffer): Promise<void> {
   const socket = dgram.createSocket(address.includes(':') ? 'udp6' : 'udp4');
   // A datagram the kill switch drops fails to send (EPERM), which is the point.
-  return new Promise<void>((resolve) => socket.send(payload, port, address, () => resolve())).finally(() => socket.close());
+  return new Promise<void>((resolve) => socket.send(payload, port, address, () => resolve())).finally(() =>
+    socket.close(),
+  );
 }
 
 /**
@@ -145,7 +163,7 @@ const EVIL = {
   let lab: Lab;
   let host: RunningHost;
   let hostTmp: string;
-  let hostOptions: import('../../../e2e/support/engine_host').HostStartOptions;
+  let hostOptions: import('../../../e2e/test_support/engine_host').HostStartOptions;
   let stages: string[] = [];
   let controller: InstanceType<AppModules['HomeController']>;
 
@@ -163,12 +181,17 @@ const EVIL = {
     await mkdir(profiles);
     await writeFile(path.join(profiles, 'lab.ovpn'), lab.profile);
     for (const [name, line] of Object.entries(EVIL)) {
-      await writeFile(path.join(profiles, `evil_${name}.ovpn`), `${line(path.join(lab.dir, `marker_${name}`))}\n${lab.profile}`);
+      await writeFile(
+        path.join(profiles, `evil_${name}.ovpn`),
+        `${line(path.join(lab.dir, `marker_${name}`))}\n${lab.profile}`,
+      );
     }
 
     hostTmp = path.join(lab.dir, 'host-tmp');
     await mkdir(hostTmp, { mode: 0o700 });
-    const { startHost } = jest.requireActual('../../../e2e/support/engine_host') as typeof import('../../../e2e/support/engine_host');
+    const { startHost } = jest.requireActual(
+      '../../../e2e/test_support/engine_host',
+    ) as typeof import('../../../e2e/test_support/engine_host');
     // The host's credential stand-in publishes the lab's password, and the app asks it as the web preview does.
     hostOptions = {
       args: ['--engine', 'openvpn'],
@@ -239,14 +262,19 @@ const EVIL = {
       expect(sample.duration).toMatch(/^\d\d:\d\d:\d\d$/);
       expect(sample.lastPacketReceive).toMatch(/^\d+$/);
     });
-    await until(() => totals.length >= 3, () => `samples ${totals.join(' ')}`);
+    await until(
+      () => totals.length >= 3,
+      () => `samples ${totals.join(' ')}`,
+    );
     subscription.cancel();
     expect(totals[totals.length - 1]).toBeGreaterThan(totals[0]);
   });
 
   test('while connected: DNS reaches only the pushed resolver, IPv6 is blocked, nothing leaves in the clear', async () => {
     expect(controller.vpnState.get()).toBe('connected');
-    expect(readFileSync('/etc/resolv.conf', 'utf8')).toMatch(new RegExp(`^nameserver ${TUNNEL_SERVER.replace(/\./g, '\\.')}$`, 'm'));
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toMatch(
+      new RegExp(`^nameserver ${TUNNEL_SERVER.replace(/\./g, '\\.')}$`, 'm'),
+    );
     const before = (await lab.caught()).length;
     await probe();
     const caught = (await lab.caught()).slice(before);
@@ -257,13 +285,21 @@ const EVIL = {
     expect(caught.filter(({ from }) => from.includes(':'))).toEqual([]);
     // openvpn got a plain environment: not the host's QUILLO_* values, the stand-in's password among them.
     const [openvpn] = openvpnHere();
-    expect(readFileSync(`/proc/${openvpn}/environ`, 'utf8').split('\0').filter((entry) => entry.startsWith('QUILLO_'))).toEqual([]);
+    expect(
+      readFileSync(`/proc/${openvpn}/environ`, 'utf8')
+        .split('\0')
+        .filter((entry) => entry.startsWith('QUILLO_')),
+    ).toEqual([]);
   });
 
   test('stop puts everything back: no kill switch, the first resolver file, no tunnel routes, no openvpn', async () => {
     expect(killSwitchUp()).toBe(true);
     await disconnect();
-    await until(() => openvpnHere().length === 0, () => `openvpn left: ${openvpnHere().join(' ')}`, 3000);
+    await until(
+      () => openvpnHere().length === 0,
+      () => `openvpn left: ${openvpnHere().join(' ')}`,
+      3000,
+    );
     expect(killSwitchUp()).toBe(false);
     expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
     expect(tunnelRoutes()).toBe(false);
@@ -374,13 +410,23 @@ const EVIL = {
     expect(openvpnHere()).toHaveLength(1);
     process.kill(host.pid, 'SIGKILL');
     await host.stop();
-    await until(() => openvpnHere().length === 0, () => `openvpn left: ${openvpnHere().join(' ')}`, 5000);
-    await until(() => workingUnder(hostTmp).length === 0, () => `left: ${workingUnder(hostTmp).join(' ')}`, 5000);
+    await until(
+      () => openvpnHere().length === 0,
+      () => `openvpn left: ${openvpnHere().join(' ')}`,
+      5000,
+    );
+    await until(
+      () => workingUnder(hostTmp).length === 0,
+      () => `left: ${workingUnder(hostTmp).join(' ')}`,
+      5000,
+    );
     expect(killSwitchUp()).toBe(true);
     expect(readFileSync('/etc/resolv.conf', 'utf8')).not.toBe(FIRST_RESOLVER);
     expect(readdirSync(hostTmp).filter((name) => name.startsWith('quillo-openvpn-'))).toHaveLength(1);
 
-    const { startHost } = jest.requireActual('../../../e2e/support/engine_host') as typeof import('../../../e2e/support/engine_host');
+    const { startHost } = jest.requireActual(
+      '../../../e2e/test_support/engine_host',
+    ) as typeof import('../../../e2e/test_support/engine_host');
     host = await startHost(hostOptions);
     expect(killSwitchUp()).toBe(false);
     expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
@@ -391,13 +437,22 @@ const EVIL = {
     expect(host.output()).toContain('left by a host that is gone');
 
     // That host, stopped with SIGTERM while connected, takes it all down on its way out.
-    const { BridgeClient } = jest.requireActual('../../test_support/bridge_client') as typeof import('../../test_support/bridge_client');
-    const { CHANNELS } = jest.requireActual('../../../src/services/bridge/protocol') as typeof import('../../../src/services/bridge/protocol');
+    const { BridgeClient } = jest.requireActual(
+      '../../test_support/bridge_client',
+    ) as typeof import('../../test_support/bridge_client');
+    const { CHANNELS } = jest.requireActual(
+      '../../../src/services/bridge/protocol',
+    ) as typeof import('../../../src/services/bridge/protocol');
     const { LAB_PASSWORD } = jest.requireActual('./lab') as typeof import('./lab');
     const client = await BridgeClient.open(host.port, host.token);
     client.send({ type: 'listen', sub: 1, channel: CHANNELS.stage });
     await client.sync();
-    await client.invoke(1, CHANNELS.control, 'start', { config: lab.profile, country: 'Labland', username: 'vpnbook', password: LAB_PASSWORD });
+    await client.invoke(1, CHANNELS.control, 'start', {
+      config: lab.profile,
+      country: 'Labland',
+      username: 'vpnbook',
+      password: LAB_PASSWORD,
+    });
     await client.waitFor((message) => message.type === 'event' && message.data === 'connected');
     expect(killSwitchUp()).toBe(true);
     client.close();

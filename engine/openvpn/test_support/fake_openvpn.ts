@@ -63,7 +63,9 @@ function serve(socket: net.Socket): void {
   const connect = () => {
     for (const name of ['WAIT', 'AUTH']) state(name);
     if (logging) {
-      send(`>LOG:${now()},,PUSH: Received control message: 'PUSH_REPLY,route-gateway 10.8.0.1,dhcp-option DNS 10.8.0.1,ping 10'`);
+      send(
+        `>LOG:${now()},,PUSH: Received control message: 'PUSH_REPLY,route-gateway 10.8.0.1,dhcp-option DNS 10.8.0.1,ping 10'`,
+      );
     }
     state('ASSIGN_IP');
     state('CONNECTED', 'SUCCESS');
@@ -89,10 +91,13 @@ function serve(socket: net.Socket): void {
     } else if (verb === 'state' || verb === 'bytecount') {
       send(`SUCCESS: ${verb} set`);
       if (verb === 'bytecount') {
-        counter = setInterval(() => {
-          bytes += 125_000;
-          send(`>BYTECOUNT:${bytes},${Math.floor(bytes / 10)}`);
-        }, Number(args[0]) * 100);
+        counter = setInterval(
+          () => {
+            bytes += 125_000;
+            send(`>BYTECOUNT:${bytes},${Math.floor(bytes / 10)}`);
+          },
+          Number(args[0]) * 100,
+        );
       }
     } else if (verb === 'hold') {
       send('SUCCESS: hold release succeeded');
@@ -134,7 +139,7 @@ function serve(socket: net.Socket): void {
   };
 
   onSocketLines(socket, onCommand);
-  send('>INFO:OpenVPN Management Interface Version 5 -- type \'help\' for more info');
+  send(">INFO:OpenVPN Management Interface Version 5 -- type 'help' for more info");
   send('>HOLD:Waiting for hold release:0');
 }
 
