@@ -6,7 +6,7 @@ import { adsSdk } from '../platform/ads';
 import { analytics } from '../platform/analytics';
 import { settings } from '../settings';
 import { appOpenAdManager } from '../utils/app_open_ad_manager';
-import { debugLog } from '../utils/debug_log';
+import { debugLog, errorText } from '../utils/debug_log';
 import { getShowRatingPrompt, setOpen } from '../utils/launch_counter';
 import { getPassword } from '../utils/shared_password';
 import { loadAfterSplash, type AfterSplash } from './after_splash_loader';
@@ -18,10 +18,6 @@ export const waitingForNetwork = observableValue(false);
 const HOME_DELAY_MS = 3000;
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30_000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
