@@ -247,14 +247,18 @@ const EVIL = {
     await lab.startServer(options);
   };
 
-  test('connects through the tunnel: stages, the public address, growing traffic', async () => {
+  // Up through the stages the app knows, and the app's own lookup answered from the far side of the tunnel.
+  const connectAndSeeTunnelAddress = async () => {
     await connect();
     await until(() => stages.includes('connected'), stageLog);
     expect(stages.slice(0, 2)).toEqual(['connecting', 'connected']);
-
     const label = app.observableValue('');
     await app.getIP(label);
     expect(label.get()).toBe('IP : 10.214.0.2');
+  };
+
+  test('connects through the tunnel: stages, the public address, growing traffic', async () => {
+    await connectAndSeeTunnelAddress();
 
     const totals: number[] = [];
     const subscription = app.VpnEngine.vpnStatusSnapshot().listen((sample) => {
@@ -372,12 +376,7 @@ const EVIL = {
 
   test('a server that pushes comp-lzo yes: connected, and traffic flows', async () => {
     await restartServer({ compLzo: true });
-    await connect();
-    await until(() => stages.includes('connected'), stageLog);
-    expect(stages.slice(0, 2)).toEqual(['connecting', 'connected']);
-    const label = app.observableValue('');
-    await app.getIP(label);
-    expect(label.get()).toBe('IP : 10.214.0.2');
+    await connectAndSeeTunnelAddress();
     await disconnect();
     await restartServer();
   });
