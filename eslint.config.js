@@ -51,6 +51,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build leaves these Animated wrappers out of the bundle (metro.config.js): there they are undefined.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList|ScrollView|Image)$/]",
+          message: 'Not bundled for the web: animate a View inside the plain component instead.',
+        },
+      ],
+    },
+  },
+  {
     // Playwright fixtures hand their value over through a callback named `use`; these files hold no React.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

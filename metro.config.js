@@ -15,8 +15,23 @@ const PAPER_ICON_FAMILY = new Set([
 ]);
 const FROM_PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 
+// react-native-web's Animated wraps FlatList, SectionList, ScrollView and Image (and through them VirtualizedList)
+// up front, which puts all of them in the entry chunk ahead of the splash. Nothing here animates those components;
+// the plain ones the screens use still load with the screens. Animated.FlatList and its kin are undefined on the web.
+const ANIMATED_WRAPPERS = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+  './components/AnimatedScrollView',
+  './components/AnimatedImage',
+]);
+const FROM_WEB_ANIMATED =
+  /[\\/]node_modules[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (PAPER_ICON_FAMILY.has(moduleName) && FROM_PAPER.test(context.originModulePath)) return { type: 'empty' };
+  if (platform === 'web' && ANIMATED_WRAPPERS.has(moduleName) && FROM_WEB_ANIMATED.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 
