@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { chromiumPath, QUIET_CHROMIUM_FLAGS } from './e2e/test_support/chromium';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from './e2e/test_support/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -17,7 +17,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
+      // Looked up, not required, at load: the lint reads this file before the test run installs Chromium.
+      // The global setup refuses to start the flows without it.
+      executablePath: findChromium(),
       args: QUIET_CHROMIUM_FLAGS,
     },
   },

@@ -3,12 +3,12 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
+# Everything is installed before any check runs, so that no check depends on a tool the install brings.
 bash scripts/ensure_deps.sh
+bash scripts/ensure_system_tools.sh
 
 echo "== lint"
 npm run --silent lint
-
-bash scripts/ensure_system_tools.sh
 
 echo "== type check"
 npm run --silent typecheck

@@ -1,14 +1,23 @@
 // Debian's Chromium for the flows and the benchmarks, never a downloaded one, kept quiet on a closed network.
 import { execFileSync } from 'node:child_process';
 
-/** CHROMIUM wins, then whatever `which chromium` finds. */
-export function chromiumPath(): string {
+const MISSING = "Chromium is missing: install Debian's chromium package or set CHROMIUM to its path.";
+
+/** CHROMIUM wins, then whatever `which chromium` finds; undefined when neither has one. */
+export function findChromium(): string | undefined {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error("Chromium is missing: install Debian's chromium package or set CHROMIUM to its path.");
+    return undefined;
   }
+}
+
+/** The browser to launch now; throws, saying what to install, when there is none. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error(MISSING);
+  return found;
 }
 
 /** No updates, sync, background calls or QUIC. */
