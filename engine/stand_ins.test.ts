@@ -158,6 +158,11 @@ describe('house advert', () => {
     ['a missing title', { id: 'a', body: 'b' }],
     ['an image on another host', { id: 'a', title: 't', body: 'b', image: 'https://tracker.example/p.png' }],
     ['a protocol-relative image', { id: 'a', title: 't', body: 'b', image: '//tracker.example/p.png' }],
+    ['a path a browser reads as another host', { id: 'a', title: 't', body: 'b', image: '/\\tracker.example/p.png' }],
+    [
+      'a path with a tab before the second slash',
+      { id: 'a', title: 't', body: 'b', image: '/\t/tracker.example/p.png' },
+    ],
   ])('refuses %s', async (_name, advert) => {
     expect((await control('advert/serve', advert)).status).toBe(400);
     expect((await request(host.port, advertPath())).status).toBe(204);
