@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import dgram from 'node:dgram';
 import { Resolver } from 'node:dns/promises';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/test_support/engine_host';
@@ -192,13 +192,20 @@ const EVIL = {
 
     hostTmp = path.join(lab.dir, 'host-tmp');
     await mkdir(hostTmp, { mode: 0o700 });
+    // The web host's user passes through on its way to the engine's socket.
+    await chmod(lab.dir, 0o711);
     const { startHost } = jest.requireActual(
       '../../../e2e/test_support/engine_host',
     ) as typeof import('../../../e2e/test_support/engine_host');
     // The host's credential stand-in publishes the lab's password, and the app asks it as the web preview does.
     hostOptions = {
       args: ['--engine', 'openvpn'],
-      env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp, QUILLO_VPN_PASSWORD: LAB_PASSWORD },
+      env: {
+        QUILLO_PROFILE_DIR: profiles,
+        TMPDIR: hostTmp,
+        QUILLO_RUN_DIR: hostTmp,
+        QUILLO_VPN_PASSWORD: LAB_PASSWORD,
+      },
     };
     host = await startHost(hostOptions);
     mockBridge.origin = host.origin;
