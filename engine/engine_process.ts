@@ -138,6 +138,12 @@ export async function runEngineProcess(options: {
     });
     web.once('exit', (code, signal) => {
       if (stopping) return;
+      // One that never came up (its port taken, say) would only fail again: the user is told, and nothing runs.
+      if (port === undefined) {
+        log('engine: the web host could not start (see above); stopping');
+        stop('no web host', 1);
+        return;
+      }
       log(`engine: the web host ended (${signal ?? `code ${code}`}); the tunnel stays, starting the web host again`);
       setTimeout(() => {
         if (!stopping) startWebHost();
@@ -146,7 +152,7 @@ export async function runEngineProcess(options: {
   };
   startWebHost();
 
-  const stop = (signal: string) => {
+  const stop = (signal: string, exitCode = 0) => {
     if (stopping) return;
     stopping = true;
     log(`engine: ${signal}, taking the tunnel down and stopping`);
@@ -162,7 +168,7 @@ export async function runEngineProcess(options: {
     web?.kill('SIGTERM');
     Promise.allSettled([engine.close(), socket.close(), webGone]).then(() => {
       clearTimeout(bound);
-      process.exit(0);
+      process.exit(exitCode);
     });
   };
   // The user's own shutdown, a closed terminal included, is the one end that puts the machine back.

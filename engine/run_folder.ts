@@ -5,7 +5,7 @@ import { mkdir, open } from 'node:fs/promises';
 
 const DEFAULT_RUN_DIR = '/run/vpn-quillo';
 
-export function runFolderOf(env: NodeJS.ProcessEnv): string {
+export function runFolderOf(env: Readonly<Record<string, string | undefined>>): string {
   return env.QUILLO_RUN_DIR || DEFAULT_RUN_DIR;
 }
 

@@ -12,44 +12,18 @@ import type { RunningHost } from '../../../e2e/test_support/engine_host';
 import { TUNNEL_DEVICE } from '../forced_options';
 import { KILL_SWITCH_TABLE } from '../kill_switch';
 import { FAR_AWAY, FIRST_RESOLVER, type Lab, LINK_CLIENT, SINK_PORT } from './lab';
+import { until } from './page_bridge';
 import { openvpnHere } from './processes';
 
 const inLab = process.env.QUILLO_LAB_ID !== undefined;
-const WAIT_MS = 30_000;
 
 // The page's bridge: the app's own transport, as on the web, from a page of the host's origin.
 const mockPage = { url: '', origin: '' };
-jest.mock('../../../src/services/bridge/transport', () => {
-  const { WebSocketTransport } = jest.requireActual('../../../src/services/bridge/transport.web');
-  const { WebSocket: NodeWebSocket } = jest.requireActual('ws');
-  globalThis.WebSocket = class extends NodeWebSocket {
-    constructor(url: string) {
-      super(url, { origin: mockPage.origin });
-    }
-  } as unknown as typeof WebSocket;
-  return {
-    transport: new WebSocketTransport({
-      url: () => mockPage.url,
-      firstRetryMs: 100,
-      maxRetryMs: 1000,
-      tokenRefused: async () => false,
-    }),
-  };
-});
+jest.mock('../../../src/services/bridge/transport', () =>
+  jest.requireActual('./page_bridge').webTransportFor(mockPage),
+);
 
 jest.setTimeout(90_000);
-
-function until(what: () => boolean, why: () => string, ms = WAIT_MS): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      if (what()) resolve();
-      else if (Date.now() > deadline) reject(new Error(`not within ${ms} ms: ${why()}`));
-      else setTimeout(poll, 50);
-    };
-    poll();
-  });
-}
 
 const killSwitchUp = () => execFileSync('nft', ['list', 'tables'], { encoding: 'utf8' }).includes(KILL_SWITCH_TABLE);
 const tunnelRoutes = () => readFileSync('/proc/net/route', 'utf8').includes(TUNNEL_DEVICE);

@@ -24,6 +24,7 @@ import {
   SINK_PORT,
   TUNNEL_SERVER,
 } from './lab';
+import { until } from './page_bridge';
 import { openvpnHere, workingUnder } from './processes';
 
 type AppModules = {
@@ -37,28 +38,12 @@ type AppModules = {
 };
 
 const inLab = process.env.QUILLO_LAB_ID !== undefined;
-const WAIT_MS = 20_000;
 
 // The app's bridge as on the web: a WebSocket to the host, from a page of the host's own origin.
 const mockBridge = { url: '', origin: '', token: '' };
-jest.mock('../../../src/services/bridge/transport', () => {
-  const { WebSocketTransport } = jest.requireActual('../../../src/services/bridge/transport.web');
-  const { WebSocket: NodeWebSocket } = jest.requireActual('ws');
-  globalThis.WebSocket = class extends NodeWebSocket {
-    constructor(url: string) {
-      super(url, { origin: mockBridge.origin });
-    }
-  } as unknown as typeof WebSocket;
-  return {
-    transport: new WebSocketTransport({
-      url: () => mockBridge.url,
-      firstRetryMs: 100,
-      maxRetryMs: 1000,
-      // The lab's host keeps one token for the whole run.
-      tokenRefused: async () => false,
-    }),
-  };
-});
+jest.mock('../../../src/services/bridge/transport', () =>
+  jest.requireActual('./page_bridge').webTransportFor(mockBridge),
+);
 // Real requests, so the address lookup goes through the tunnel. Node's own client: under jest-expo the global
 // fetch is Expo's, which needs its native module. A path is on the page's origin, as in the browser.
 jest.mock('../../../src/platform/http', () => {
@@ -93,18 +78,6 @@ jest.mock('../../../src/platform/http', () => {
 });
 
 jest.setTimeout(60_000);
-
-function until(what: () => boolean, why: () => string, ms = WAIT_MS): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      if (what()) resolve();
-      else if (Date.now() > deadline) reject(new Error(`not within ${ms} ms: ${why()}`));
-      else setTimeout(poll, 50);
-    };
-    poll();
-  });
-}
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
