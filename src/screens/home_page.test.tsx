@@ -8,6 +8,7 @@ import { VpnConfig } from '../models/vpn_config';
 import { analytics } from '../platform/analytics.fake';
 import { focusScope } from '../platform/focus_scope.fake';
 import { http } from '../platform/http.fake';
+import { hostReturns } from '../services/bridge/host_return';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
 import { ACCENT_BLUE } from '../utils/custom_theme';
@@ -160,6 +161,24 @@ test('the address label shows the lookup answer, and keeps its text when a later
   await stage('connected');
   await settle();
   expect(screen.getByText('IP : 203.0.113.7')).toBeTruthy();
+});
+
+test('the address is looked up again when the bridge gets the host back, though the stage stays the same', async () => {
+  http.answer(GEO, { body: JSON.stringify({ query: '203.0.113.10' }) });
+  await stage('connected');
+  await settle();
+  expect(screen.getByText('IP : 203.0.113.10')).toBeTruthy();
+  await stage('disconnected');
+  http.fail(GEO, new TypeError('the host is away'));
+  await settle();
+  expect(screen.getByText('IP : 203.0.113.10')).toBeTruthy();
+
+  http.answer(GEO, { body: JSON.stringify({ query: '127.0.0.1' }) });
+  const calls = http.calls.length;
+  await act(async () => hostReturns.set(hostReturns.get() + 1));
+  await settle();
+  expect(http.calls.length).toBe(calls + 1);
+  expect(screen.getByText('IP : 127.0.0.1')).toBeTruthy();
 });
 
 test('the location button shows the chosen server and opens the list', async () => {

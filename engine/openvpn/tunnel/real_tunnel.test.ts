@@ -54,6 +54,7 @@ jest.mock('../../../src/services/bridge/transport', () => {
       url: () => mockBridge.url,
       firstRetryMs: 100,
       maxRetryMs: 1000,
+      callWaitMs: 4000,
       // The lab's host keeps one token for the whole run.
       tokenRefused: async () => false,
     }),
