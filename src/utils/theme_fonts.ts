@@ -5,7 +5,7 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { observableValue } from '../core/observable';
 import { isFaceLoaded, provideFace } from '../platform/fonts';
 import { debugLog } from './debug_log';
-import { BLACK, WHITE } from './palette';
+import { BLACK, SOFT_WHITE, WHITE } from './palette';
 
 type PaperFont = MD3Theme['fonts']['titleLarge'];
 export type TextRole = Exclude<keyof MD3Theme['fonts'], 'default'>;
@@ -29,7 +29,7 @@ const ROLE_SIZES: Partial<Record<TextRole, number>> = {
 
 // The two roles the app never sizes keep the light colours of the dark-background base they come from.
 const UNSIZED_ROLE_COLORS: Partial<Record<TextRole, string>> = {
-  headlineLarge: '#FFFFFFB3',
+  headlineLarge: SOFT_WHITE,
   labelMedium: WHITE,
 };
 

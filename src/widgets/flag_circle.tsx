@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { ServerCode } from '../models/server_catalogue';
+import { WHITE } from '../utils/palette';
 
 // Bundlers resolve only literal requires, so every packed flag is named here, one for each server of the catalogue.
 const FLAGS: Record<ServerCode, ImageSourcePropType> = {
@@ -27,7 +28,7 @@ const styles = StyleSheet.create({
     width: RADIUS * 2,
     height: RADIUS * 2,
     borderRadius: RADIUS,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     overflow: 'hidden',
   },
   flag: { width: RADIUS * 2, height: RADIUS * 2 },
