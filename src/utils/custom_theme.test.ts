@@ -3,7 +3,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import { resizeText } from './theme_fonts';
 
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => false) }));
-jest.mock('./debug_log');
+jest.mock('./debug_log', () => ({ ...jest.requireActual('./debug_log'), debugLog: jest.fn() }));
 
 type ThemeModule = typeof import('./custom_theme');
 

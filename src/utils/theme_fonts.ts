@@ -4,7 +4,7 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { observableValue } from '../core/observable';
 import { isFaceLoaded, provideFace } from '../platform/fonts';
-import { debugLog } from './debug_log';
+import { debugLog, errorText } from './debug_log';
 import { BLACK, SOFT_WHITE, WHITE } from './palette';
 
 type PaperFont = MD3Theme['fonts']['titleLarge'];
@@ -50,7 +50,7 @@ function provideMontserrat(): void {
   if (isFaceLoaded(MONTSERRAT)) montserratReady.set(true);
   provideFace(MONTSERRAT, Montserrat_400Regular).then(
     () => montserratReady.set(true),
-    (error: unknown) => debugLog(`Montserrat could not be loaded: ${String(error)}`),
+    (error: unknown) => debugLog(`Montserrat could not be loaded: ${errorText(error)}`),
   );
 }
 
