@@ -14,7 +14,7 @@ import { MaterialIcons } from '../widgets/icons';
 import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
 import { NetworkScreen } from './network_speed_test_screen';
-import { ServerListPage } from './server_list_page';
+import { openServerList } from './server_list_page';
 import { SettingsScreen } from './settings_screen';
 
 const BACKGROUND = require('../../assets/background.png');
@@ -41,10 +41,6 @@ const SETTINGS: TitleBarAction = {
   label: 'Settings',
   onPress: () => void navigation.push(() => <SettingsScreen />),
 };
-
-function openServerList(): void {
-  void navigation.push(() => <ServerListPage />);
-}
 
 function openNetworkCheck(): void {
   void navigation.push(() => <NetworkScreen controller={controllerRegistry.find(HomeController)} />);

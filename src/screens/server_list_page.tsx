@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { LocationController } from '../controllers/location_controller';
+import { navigation } from '../core/navigation';
 import type { VpnConfig } from '../models/vpn_config';
 import { useAppTheme } from '../utils/custom_theme';
-import { ACCENT_BLUE, BLACK } from '../utils/palette';
+import { ACCENT_BLUE, BLACK, TRANSPARENT } from '../utils/palette';
 import { MaterialIcons } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 import { FreeServers } from './free_servers';
@@ -76,7 +77,7 @@ function SearchBox({ onChange }: { onChange: (query: string) => void }) {
         autoCapitalize="none"
         cursorColor={theme.app.cursor}
         selectionColor={theme.app.cursor}
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={TRANSPARENT}
       />
     </View>
   );
@@ -97,3 +98,8 @@ const styles = StyleSheet.create({
   searchIcon: { minWidth: 25, maxHeight: 20, justifyContent: 'center' },
   searchInput: { flex: 1, height: 48, fontSize: 16, color: BLACK, borderWidth: 0, outlineWidth: 0 },
 });
+
+/** What the location button and a connect without a server both do. */
+export function openServerList(): void {
+  void navigation.push(() => <ServerListPage />);
+}
