@@ -15,6 +15,7 @@ import {
 } from '../src/services/bridge/protocol';
 import { ChannelReceivers } from './channel_receivers';
 import type { Engine } from './engine';
+import { errorText } from './error_text';
 import type { TunnelWatch } from './tunnel_watch';
 
 interface Session {
@@ -49,10 +50,6 @@ function textOf(data: WebSocket.RawData): string {
 /** A name as the app sent it, short enough to quote. */
 function clipped(name: string): string {
   return JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class BridgeServer {
@@ -171,8 +168,8 @@ export class BridgeServer {
       }
       return { type: 'reply', id, ok: true };
     } catch (error) {
-      this.log(`bridge: ${method} failed: ${messageOf(error)}`);
-      return fail({ code: ERROR_CODES.engineFailed, message: messageOf(error) });
+      this.log(`bridge: ${method} failed: ${errorText(error)}`);
+      return fail({ code: ERROR_CODES.engineFailed, message: errorText(error) });
     }
   }
 

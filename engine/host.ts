@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { makeToken } from './access';
 import type { Engine } from './engine';
+import { errorText } from './error_text';
 import { type EngineKind, parseHostOptions } from './host_options';
 import { startHostServer } from './host_server';
 import { boundedLog } from './log_bounds';
@@ -33,9 +34,7 @@ async function hostToken(fresh: boolean): Promise<string> {
     if (made) log('host: made a new token; it is kept for later runs');
     return token;
   } catch (error) {
-    log(
-      `host: cannot keep the token in ${folder} (${error instanceof Error ? error.message : String(error)}); it lasts this run only`,
-    );
+    log(`host: cannot keep the token in ${folder} (${errorText(error)}); it lasts this run only`);
     return makeToken();
   }
 }
@@ -80,6 +79,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`engine host: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`engine host: ${errorText(error)}\n`);
   process.exit(1);
 });

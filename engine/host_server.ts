@@ -11,6 +11,7 @@ import { HostAccess, makeToken } from './access';
 import { BridgeServer } from './bridge_server';
 import { CONTROL_PREFIX, handleControl } from './control_api';
 import type { Engine } from './engine';
+import { errorText } from './error_text';
 import { BadRequest, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
 import { AnalyticsSink, isEventName } from './stand_ins/analytics_sink';
 import { CredentialStandIn } from './stand_ins/credential';
@@ -115,7 +116,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       if (error instanceof BadRequest) {
         sendError(res, 400, error.message);
       } else {
-        log(`host: request failed: ${error instanceof Error ? error.message : String(error)}`);
+        log(`host: request failed: ${errorText(error)}`);
         if (!res.headersSent) sendError(res, 500, 'internal error');
         else res.destroy();
       }

@@ -3,8 +3,10 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { LocationController } from '../controllers/location_controller';
+import { navigation } from '../core/navigation';
 import type { VpnConfig } from '../models/vpn_config';
-import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
+import { useAppTheme } from '../utils/custom_theme';
+import { ACCENT_BLUE, BLACK, TRANSPARENT } from '../utils/palette';
 import { MaterialIcons } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 import { FreeServers } from './free_servers';
@@ -61,21 +63,21 @@ function SearchBox({ onChange }: { onChange: (query: string) => void }) {
       ]}
     >
       <View style={styles.searchIcon}>
-        <MaterialIcons name="search" size={20} color="#000000" />
+        <MaterialIcons name="search" size={20} color={BLACK} />
       </View>
       <TextInput
         style={[styles.searchInput, { fontFamily: theme.fonts.bodyLarge.fontFamily }, caret]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="Search"
-        placeholderTextColor="#000000"
+        placeholderTextColor={BLACK}
         accessibilityLabel="Search"
         onChangeText={onChange}
         autoCorrect={false}
         autoCapitalize="none"
         cursorColor={theme.app.cursor}
         selectionColor={theme.app.cursor}
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={TRANSPARENT}
       />
     </View>
   );
@@ -94,5 +96,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   searchIcon: { minWidth: 25, maxHeight: 20, justifyContent: 'center' },
-  searchInput: { flex: 1, height: 48, fontSize: 16, color: '#000000', borderWidth: 0, outlineWidth: 0 },
+  searchInput: { flex: 1, height: 48, fontSize: 16, color: BLACK, borderWidth: 0, outlineWidth: 0 },
 });
+
+/** What the location button and a connect without a server both do. */
+export function openServerList(): void {
+  void navigation.push(() => <ServerListPage />);
+}
