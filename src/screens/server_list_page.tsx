@@ -27,7 +27,7 @@ function startCatalogue(): { controller: LocationController; servers: VpnConfig[
   return { controller, servers: controller.servers };
 }
 
-export const ServerListPage = observer(function ServerListPage() {
+const ServerListPage = observer(function ServerListPage() {
   const [{ controller, servers }] = useState(startCatalogue);
   const [foundServers, setFoundServers] = useState(servers);
   const { height } = useWindowDimensions();
