@@ -8,9 +8,9 @@ test('connected, the page stops looking up once no request remains, and its labe
   test.setTimeout(90_000);
   await page.goto(host.url);
   await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await page.getByRole('button', { name: 'Germany', exact: true }).click();
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('IP : 203.0.113.10')).toBeVisible();
 
   // The connection timer looks the address up about once a second.

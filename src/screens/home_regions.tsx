@@ -77,10 +77,11 @@ export const LocationButton = observer(function LocationButton({ controller }: C
   const theme = useAppTheme();
   const server = controller.selectedServer.get();
   const chosen = server.country !== '';
+  const shown = chosen ? server.country : 'No server selected';
   return (
     <TouchableRipple
       accessibilityRole="button"
-      accessibilityLabel={chosen ? `Server: ${server.country}` : 'Choose a server'}
+      accessibilityLabel={chosen ? `${shown}, change server` : `${shown}, choose a server`}
       onPress={() => void navigation.push(() => <ServerListPage />)}
       style={[styles.location, { backgroundColor: theme.app.card }]}
       borderless
@@ -92,7 +93,7 @@ export const LocationButton = observer(function LocationButton({ controller }: C
           <Image source={require('../../assets/globe.png')} style={styles.globe} />
         )}
         <Text variant="bodyLarge" style={styles.locationText}>
-          {chosen ? server.country : 'No server selected'}
+          {shown}
         </Text>
         <MaterialIcons name="arrow-forward-ios" size={18} color={theme.app.icon} />
       </View>

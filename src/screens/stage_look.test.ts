@@ -11,7 +11,7 @@ const CONNECTING = {
   status: 'VPN is connecting...',
   statusStyle: { color: BLACK },
   caption: 'Connecting...',
-  actionLabel: 'Stop connecting',
+  actionLabel: 'Connecting... Tap to stop',
   buttonColor: ACCENT_BLUE,
   glowColor: CLEAR,
 };
@@ -24,7 +24,7 @@ describe('stageLook', () => {
         status: 'Your connection may be unsecure!',
         statusStyle: { color: RED, fontWeight: '700' },
         caption: 'Tap to Connect',
-        actionLabel: 'Connect',
+        actionLabel: 'Tap to Connect',
         buttonColor: GREY,
         glowColor: CLEAR,
       },
@@ -41,7 +41,15 @@ describe('stageLook', () => {
         glowColor: RED,
       },
     ],
-    ['denied', { ...CONNECTING, status: 'Error getting status', caption: 'Please restart app and grant permission' }],
+    [
+      'denied',
+      {
+        ...CONNECTING,
+        status: 'Error getting status',
+        caption: 'Please restart app and grant permission',
+        actionLabel: 'Please restart app and grant permission. Tap to stop',
+      },
+    ],
     ['no_connection', { ...CONNECTING, buttonColor: GREY }],
     ['a further step of connecting', CONNECTING],
     ['wait', CONNECTING],
@@ -51,4 +59,13 @@ describe('stageLook', () => {
   ])('%s', (stage, look) => {
     expect(stageLook(stage)).toEqual(look);
   });
+
+  // What a screen reader says starts with what is shown, so a spoken command finds the button.
+  test.each(['disconnected', 'connecting', 'connected', 'denied', 'no_connection', 'wait'])(
+    'the accessible name of %p begins with its caption',
+    (stage) => {
+      const { actionLabel, caption } = stageLook(stage);
+      expect(actionLabel.startsWith(caption)).toBe(true);
+    },
+  );
 });
