@@ -27,9 +27,9 @@ test('a host stopped while connected: the page leaves "protected"; restarted on 
   const first = await hostAt();
   await page.goto(first.url);
   await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await page.getByRole('button', { name: 'Canada', exact: true }).click();
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('Your device is protected!')).toBeVisible();
 
   await first.stop();
@@ -43,7 +43,7 @@ test('a host stopped while connected: the page leaves "protected"; restarted on 
   // Not the tunnel's address any more: the bridge's return brought a new lookup.
   await expect(page.getByText('IP : 127.0.0.1')).toBeVisible();
   await expect(page.getByText('IP : 203.0.113.30')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('Your device is protected!')).toBeVisible();
   await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
   await expect(page.getByText('Your connection may be unsecure!')).toBeVisible();
@@ -69,7 +69,7 @@ test('a tap right after the host is back goes through, though the bridge was wai
   const first = await hostAt();
   await page.goto(first.url);
   await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await page.getByRole('button', { name: 'Germany', exact: true }).click();
   await first.stop();
   // Long enough for the bridge's waits to grow to seconds.
@@ -77,7 +77,7 @@ test('a tap right after the host is back goes through, though the bridge was wai
 
   const again = await hostAt(first.port);
   expect(again.lines.some((line) => /^bridge: app connected$/.test(line))).toBe(false);
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('Your device is protected!')).toBeVisible({ timeout: 4_000 });
   await expect(page.getByText('IP : 203.0.113.10')).toBeVisible();
 });

@@ -78,6 +78,7 @@ jest.mock('../../../src/platform/http', () => {
                 resolve({
                   status: response.statusCode,
                   contentType: response.headers['content-type'] ?? null,
+                  headers: response.headers,
                   body: new Uint8Array(Buffer.concat(chunks)),
                 }),
               );
