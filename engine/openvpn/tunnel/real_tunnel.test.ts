@@ -40,7 +40,7 @@ const inLab = process.env.QUILLO_LAB_ID !== undefined;
 const WAIT_MS = 20_000;
 
 // The app's bridge as on the web: a WebSocket to the host, from a page of the host's own origin.
-const mockBridge = { url: '', origin: '' };
+const mockBridge = { url: '', origin: '', token: '' };
 jest.mock('../../../src/services/bridge/transport', () => {
   const { WebSocketTransport } = jest.requireActual('../../../src/services/bridge/transport.web');
   const { WebSocket: NodeWebSocket } = jest.requireActual('ws');
@@ -68,8 +68,11 @@ jest.mock('../../../src/platform/http', () => {
     http: {
       get: (url: string) =>
         new Promise((resolve, reject) => {
+          const target = new URL(url, mockBridge.origin);
+          // As the web build's adapter does: the host answers its own paths only with the page's token.
+          if (target.origin === mockBridge.origin) target.searchParams.set('token', mockBridge.token);
           const request = get(
-            new URL(url, mockBridge.origin),
+            target,
             { timeout: 10_000, agent: false },
             (response: import('node:http').IncomingMessage) => {
               const chunks: Buffer[] = [];
@@ -201,6 +204,7 @@ const EVIL = {
     };
     host = await startHost(hostOptions);
     mockBridge.origin = host.origin;
+    mockBridge.token = host.token;
     mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
 
     const { settings } = require('../../../src/settings') as typeof import('../../../src/settings');
