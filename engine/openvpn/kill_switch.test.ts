@@ -24,7 +24,7 @@ function recordingNft() {
         run: async (script) => {
           runs.push(`${id}: ${script}`);
           if (script === LIST) return kernel.listing ?? committed;
-          committed = script.slice(REMOVE.length);
+          committed = script.startsWith(REMOVE) ? script.slice(REMOVE.length) : script;
           return '';
         },
         drop: () => void runs.push(`${id}: dropped`),
@@ -41,7 +41,7 @@ function recordingNft() {
 const accepts = (ruleset: string, chain: string) =>
   ruleset
     .split(`chain ${chain} {`)[1]
-    .split('}')[0]
+    .split('\n  }')[0]
     .split('\n')
     .filter((line) => line.trim().endsWith('accept'))
     .map((line) => line.trim());
@@ -69,24 +69,27 @@ test('forwarded: only into the tunnel and its answers back, everything else drop
   ]);
 });
 
-test('raised in one transaction over any earlier table by the nft prepared ahead, read back by the second', async () => {
+test('raised by the nft prepared ahead and read back by the second; one still up is replaced in the same transaction', async () => {
   const { runner, runs } = recordingNft();
   const killSwitch = new KillSwitch(runner, RULES);
   killSwitch.prepare();
   killSwitch.prepare();
   await killSwitch.raise([...REMOTES]);
+  await killSwitch.raise([]);
   await killSwitch.lower();
   await killSwitch.lower();
   killSwitch.lowerSync();
   expect(runs).toEqual([
-    `nft1: ${REMOVE}${killSwitchRuleset(RULES, [...REMOTES])}`,
+    `nft1: ${killSwitchRuleset(RULES, [...REMOTES])}`,
     `nft2: ${LIST}`,
-    `nft3: ${REMOVE}`,
+    `nft3: ${REMOVE}${killSwitchRuleset(RULES, [])}`,
+    `nft4: ${LIST}`,
+    `nft5: ${REMOVE}`,
   ]);
 
   await killSwitch.raise([]);
   killSwitch.lowerSync();
-  expect(runs.slice(3)).toEqual([`nft4: ${REMOVE}${killSwitchRuleset(RULES, [])}`, `nft5: ${LIST}`, `sync: ${REMOVE}`]);
+  expect(runs.slice(5)).toEqual([`nft6: ${killSwitchRuleset(RULES, [])}`, `nft7: ${LIST}`, `sync: ${REMOVE}`]);
 });
 
 test('a table that does not read back as committed fails the raise', async () => {
@@ -114,5 +117,5 @@ test('a spare nft that was killed meanwhile is not used: the raise starts one of
   killSwitch.prepare();
   killed.push('nft1');
   await killSwitch.raise([...REMOTES]);
-  expect(runs).toEqual([`nft3: ${REMOVE}${killSwitchRuleset(RULES, [...REMOTES])}`, `nft2: ${LIST}`]);
+  expect(runs).toEqual([`nft3: ${killSwitchRuleset(RULES, [...REMOTES])}`, `nft2: ${LIST}`]);
 });

@@ -70,15 +70,20 @@ export class KillSwitch {
     this.spares ??= [this.nft.prepare(), this.nft.prepare()];
   }
 
-  /** Puts the table in place of any earlier one in one transaction, so a switch has no gap; then reads it back. */
+  /**
+   * Commits the table, in place of one still up in the same transaction (a switch has no gap), then reads it back.
+   * A table that is not up was removed (at the stop, or as a killed host's): deleting one in the transaction would
+   * cost the start a kernel grace period, some tens of milliseconds.
+   */
   async raise(remotes: RemoteEndpoint[]): Promise<void> {
     const spares = this.spares;
     this.spares = undefined;
     const [commit, readBack] = (spares ?? []).map((spare) => (spare.waiting ? spare : this.nft.prepare()));
     const ruleset = killSwitchRuleset(this.rules, remotes);
+    const replacing = this.up;
     this.up = true;
     try {
-      await (commit ?? this.nft.prepare()).run(REMOVE + ruleset);
+      await (commit ?? this.nft.prepare()).run(replacing ? REMOVE + ruleset : ruleset);
     } catch (error) {
       readBack?.drop();
       throw error;

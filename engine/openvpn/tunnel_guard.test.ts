@@ -26,7 +26,7 @@ function recordingNft(nft: string[]): NftRunner {
   return {
     prepare: () => ({
       run: async (script) => {
-        if (script.startsWith('list ')) return nft[nft.length - 1]?.slice(REMOVE.length) ?? '';
+        if (script.startsWith('list ')) return nft[nft.length - 1] ?? '';
         nft.push(script);
         return '';
       },

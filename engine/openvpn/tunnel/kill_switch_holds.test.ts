@@ -2,7 +2,18 @@
 // killed, a login refused on a reconnect, forwarded traffic, a server's carve-out, an outage with the packed
 // profiles' shape. Runs through run.sh, which puts this process in a fresh network namespace; anywhere else the
 // suite is skipped.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  closeSync,
+  existsSync,
+  lstatSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -250,5 +261,32 @@ jest.setTimeout(120_000);
     } finally {
       writeFileSync('/etc/resolv.conf', FIRST_RESOLVER);
     }
+  });
+
+  // NetworkManager's layout while its own file is missing. The link can only be made in this run's own mount
+  // namespace (run.sh's `ip netns exec` made it, and nothing mounted here reaches the machine): a tmpfs over /etc
+  // whose entries link to the real ones, through a descriptor of the real /etc kept open.
+  test('a dangling-symlink resolver file: the same link after the stop, its target not left behind', async () => {
+    const target = path.join(lab.dir, 'NetworkManager', 'resolv.conf');
+    await mkdir(path.dirname(target));
+    const realEtc = openSync('/etc', 'r');
+    const through = `/proc/${process.pid}/fd/${realEtc}`;
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'mode=0755', 'quillo-lab-etc', '/etc']);
+    try {
+      for (const name of readdirSync(through).filter((entry) => entry !== 'resolv.conf')) {
+        symlinkSync(`${through}/${name}`, `/etc/${name}`);
+      }
+      symlinkSync(target, '/etc/resolv.conf');
+      await connect();
+      expect(readFileSync(target, 'utf8')).toMatch(/^nameserver 10\.214\.0\.1$/m);
+      await stop();
+      expect(lstatSync('/etc/resolv.conf').isSymbolicLink()).toBe(true);
+      expect(readlinkSync('/etc/resolv.conf')).toBe(target);
+      expect(existsSync(target)).toBe(false);
+    } finally {
+      execFileSync('umount', ['/etc']);
+      closeSync(realEtc);
+    }
+    expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
   });
 });
