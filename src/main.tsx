@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { navigation } from './core/navigation';
 import { NavigationHost } from './core/navigation_host';
 import { connectSystemBack } from './core/system_back';
 import { appHistory } from './platform/app_history';
-import { describePage } from './platform/page_shell';
+import { describePage, hidePageSplash } from './platform/page_shell';
 import { afterSplash } from './screens/after_splash_loader';
 import { SplashScreen } from './screens/splash_screen';
 
@@ -32,6 +32,8 @@ function startShell(): void {
  */
 const MyApp = observer(function MyApp() {
   useState(startShell);
+  // Before the browser paints the first frame, so that the two splashes never show at once or not at all.
+  useLayoutEffect(hidePageSplash, []);
   const loaded = afterSplash.get();
   return (
     <SafeAreaProvider>
