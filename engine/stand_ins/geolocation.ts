@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { serverCodeOf, type ServerCode } from '../../src/models/server_catalogue';
 import { sendJson } from '../http_util';
 import { type FailureKind, sendFailure } from './failure';
+import { type RequestLimit, RequestWindow, SERVICE_LIMIT } from './request_window';
 
 interface GeolocationAnswer {
   query: string;
@@ -74,6 +75,7 @@ type Override =
 
 export class GeolocationStandIn {
   private override: Override | undefined;
+  private window = new RequestWindow(SERVICE_LIMIT);
 
   constructor(private readonly connectedCountry: () => string | undefined) {}
 
@@ -91,7 +93,20 @@ export class GeolocationStandIn {
     this.override = undefined;
   }
 
+  /** A new limit, counted afresh from the next request. */
+  limitTo(limit: RequestLimit): void {
+    this.window = new RequestWindow(limit);
+  }
+
+  // Every request counts against the limit, answered or refused, as at the service.
   serve(res: ServerResponse): void {
+    const { remaining, resetSeconds, over } = this.window.take();
+    res.setHeader('X-Rl', String(remaining));
+    res.setHeader('X-Ttl', String(resetSeconds));
+    if (over) {
+      sendJson(res, 429, { status: 'fail', message: 'too many requests' });
+      return;
+    }
     const override = this.override;
     if (override?.kind === 'fail') sendFailure(res, override.failure);
     else if (override?.kind === 'answer') sendJson(res, override.status, override.body);

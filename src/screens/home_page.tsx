@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -6,6 +7,7 @@ import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { observableValue, type ObservableValue } from '../core/observable';
 import { controllerRegistry } from '../core/registry';
+import { hostReturns } from '../services/bridge/host_return';
 import { VpnEngine } from '../services/vpn_engine';
 import { getIP } from '../utils/address_lookup';
 import { useAppTheme } from '../utils/custom_theme';
@@ -57,6 +59,11 @@ export function HomePage() {
 
   useEffect(() => {
     void getIP(ipText);
+    // A host that was lost took its tunnel along: the label may still show the tunnel's address.
+    return reaction(
+      () => hostReturns.get(),
+      () => void getIP(ipText),
+    );
   }, [ipText]);
 
   useEffect(() => controller.showServerListWith(openServerList), [controller]);

@@ -76,10 +76,11 @@ export const LocationButton = observer(function LocationButton({ controller }: C
   const theme = useAppTheme();
   const server = controller.selectedServer.get();
   const chosen = server.country !== '';
+  const shown = chosen ? server.country : 'No server selected';
   return (
     <TouchableRipple
       accessibilityRole="button"
-      accessibilityLabel={chosen ? `Server: ${server.country}` : 'Choose a server'}
+      accessibilityLabel={chosen ? `${shown}, change server` : `${shown}, choose a server`}
       onPress={openServerList}
       style={[styles.location, { backgroundColor: theme.app.card }]}
       borderless
@@ -91,7 +92,7 @@ export const LocationButton = observer(function LocationButton({ controller }: C
           <Image source={require('../../assets/globe.png')} style={styles.globe} />
         )}
         <Text variant="bodyLarge" style={styles.locationText}>
-          {chosen ? server.country : 'No server selected'}
+          {shown}
         </Text>
         <MaterialIcons name="arrow-forward-ios" size={18} color={theme.app.icon} />
       </View>

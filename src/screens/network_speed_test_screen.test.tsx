@@ -157,6 +157,7 @@ test('a new theme rebuilds the screen with a fresh lookup, and the older one ans
           resolve({
             status: 200,
             contentType: 'application/json',
+            headers: {},
             body: new TextEncoder().encode(JSON.stringify(body)),
           }),
         ),

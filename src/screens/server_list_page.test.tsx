@@ -36,7 +36,7 @@ afterEach(async () => {
 });
 
 async function openList() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Choose a server' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'No server selected, choose a server' }));
   await waitForTransition();
 }
 
@@ -97,7 +97,7 @@ test('a tap in a filtered list selects that row, goes back and shows it on the l
   const selected = controllerRegistry.find(HomeController).selectedServer.get();
   expect([selected.country, selected.countryCode, selected.username]).toEqual(['Poland', 'pl', 'vpnbook']);
   expect(screen.queryByText('Servers')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Server: Poland' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Poland, change server' })).toBeTruthy();
   expect(transport.invokes).toEqual([]);
 });
 
@@ -139,5 +139,5 @@ test.each([
   await settle();
   await waitForTransition();
   expect(navigation.stack.map((entry) => entry.element.type)).toEqual([View, HomePage]);
-  expect(screen.getByRole('button', { name: 'Server: Canada' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Canada, change server' })).toBeTruthy();
 });

@@ -20,11 +20,11 @@ describe('stageLook', () => {
   });
 
   test.each([
-    ['disconnected', 'Connect'],
+    ['disconnected', 'Tap to Connect'],
     ['connected', 'Disconnect'],
-    ['connecting', 'Stop connecting'],
-    ['no_connection', 'Stop connecting'],
-    ['denied', 'Stop connecting'],
+    ['connecting', 'Connecting... Tap to stop'],
+    ['no_connection', 'Connecting... Tap to stop'],
+    ['denied', 'Please restart app and grant permission. Tap to stop'],
   ])('the power button of %p is named for what a tap does: %p', (stage, action) => {
     expect(stageLook(stage).actionLabel).toBe(action);
   });
@@ -35,4 +35,13 @@ describe('stageLook', () => {
       expect(glowColor).toBe(stage === 'connected' ? buttonColor : 'transparent');
     }
   });
+
+  // What a screen reader says starts with what is shown, so a spoken command finds the button.
+  test.each(['disconnected', 'connecting', 'connected', 'denied', 'no_connection', 'wait'])(
+    'the accessible name of %p begins with its caption',
+    (stage) => {
+      const { actionLabel, caption } = stageLook(stage);
+      expect(actionLabel.startsWith(caption)).toBe(true);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { usePageOnTop } from '../core/navigation_host';
@@ -17,6 +17,20 @@ export interface TitleBarAction {
   onPress: () => void;
 }
 
+type IconSource = () => ReactElement;
+const iconSources = new Map<string, IconSource>();
+
+// The bar's icon cross-fades whenever its source is a new function; one per look keeps it still across renders.
+function iconSource({ icon, size, color }: TitleBarAction): IconSource {
+  const key = `${icon} ${size} ${color}`;
+  let source = iconSources.get(key);
+  if (!source) {
+    source = () => <MaterialIcons name={icon} size={size} color={color} />;
+    iconSources.set(key, source);
+  }
+  return source;
+}
+
 /** The theme's white, flat bar with a centred title; the leading control is Back unless a screen names another. */
 export function TitleBar({ title, leading }: { title: string; leading?: TitleBarAction }) {
   const closeSelf = useCloseSelf();
@@ -31,7 +45,7 @@ export function TitleBar({ title, leading }: { title: string; leading?: TitleBar
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       <Appbar.Action
         ref={leadingControl}
-        icon={() => <MaterialIcons name={leading.icon} size={leading.size} color={leading.color} />}
+        icon={iconSource(leading)}
         size={leading.size}
         accessibilityRole="button"
         accessibilityLabel={leading.label}

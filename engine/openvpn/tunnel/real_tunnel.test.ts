@@ -54,6 +54,7 @@ jest.mock('../../../src/services/bridge/transport', () => {
       url: () => mockBridge.url,
       firstRetryMs: 100,
       maxRetryMs: 1000,
+      callWaitMs: 4000,
       // The lab's host keeps one token for the whole run.
       tokenRefused: async () => false,
     }),
@@ -77,6 +78,7 @@ jest.mock('../../../src/platform/http', () => {
                 resolve({
                   status: response.statusCode,
                   contentType: response.headers['content-type'] ?? null,
+                  headers: response.headers,
                   body: new Uint8Array(Buffer.concat(chunks)),
                 }),
               );
