@@ -173,7 +173,7 @@ export class BridgeServer {
         if (args === undefined) {
           return fail({
             code: ERROR_CODES.badArgs,
-            message: 'start needs the texts config, country, username and password',
+            message: 'start needs the strings config, country, username and password',
           });
         }
         this.log(`bridge: start ${JSON.stringify(args.country)}`);

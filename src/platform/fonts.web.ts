@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { retryWithBackoff, type Backoff } from '../core/backoff';
+import type * as Declared from './fonts';
 
 // The page declares and preloads the faces it paints before any script (see public/index.html); every other face is
 // added here as a FontFace, whose fetch takes the page's preload. expo-font is not used on the web: each face it adds
@@ -20,13 +21,13 @@ function facesOf(family: string): FontFace[] {
   return [...document.fonts].filter((face) => familyOf(face) === family);
 }
 
-export function isFaceLoaded(family: string): boolean {
+export const isFaceLoaded = function isFaceLoaded(family: string): boolean {
   if (loaded.has(family)) return true;
   if (typeof document === 'undefined' || !document.fonts) return false;
   const ready = facesOf(family).some((face) => face.status === 'loaded');
   if (ready) loaded.add(family);
   return ready;
-}
+} satisfies typeof Declared.isFaceLoaded;
 
 async function loadOnce(family: string, url: string): Promise<void> {
   // A face the page declared is loaded as it stands; one that failed is left and a new one tried in its place.
@@ -54,11 +55,11 @@ function provide(family: string, url: string): Promise<void> {
   }, FACE_BACKOFF);
 }
 
-export function provideFace(family: string, source: number): Promise<void> {
+export const provideFace = function provideFace(family: string, source: number): Promise<void> {
   let provision = provisions.get(family);
   if (!provision) {
     provision = provide(family, Asset.fromModule(source).uri);
     provisions.set(family, provision);
   }
   return provision;
-}
+} satisfies typeof Declared.provideFace;

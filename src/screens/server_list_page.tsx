@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { LocationController } from '../controllers/location_controller';
 import { navigation } from '../core/navigation';
 import type { VpnConfig } from '../models/vpn_config';
+import { caretStyle } from '../platform/text_caret';
 import { useAppTheme } from '../utils/custom_theme';
 import { ACCENT_BLUE, BLACK, TRANSPARENT } from '../utils/palette';
 import { MaterialIcons } from '../widgets/icons';
@@ -51,8 +52,7 @@ const ServerListPage = observer(function ServerListPage() {
 function SearchBox({ onChange }: { onChange: (query: string) => void }) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
-  // The browser draws the caret from CSS, not from cursorColor.
-  const caret = Platform.OS === 'web' ? ({ caretColor: theme.app.cursor } as TextStyle) : null;
+  const caret = caretStyle(theme.app.cursor);
   return (
     // The rounded box shows the focus, rather than the browser's rectangle inside it.
     <View

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { systemBack } from '../core/system_back';
 import { useCloseSelf } from '../core/use_close_self';
 import { analytics } from '../platform/analytics';
+import { nativeDriver } from '../platform/animation_driver';
 import { focusScope } from '../platform/focus_scope';
 import { useAppTheme } from '../utils/custom_theme';
 import { debugLog, errorText } from '../utils/debug_log';
@@ -31,7 +32,7 @@ export function RatingPrompt() {
     Animated.timing(opacity, {
       toValue: 1,
       duration: FADE_IN_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     }).start();
   }, [opacity]);
 

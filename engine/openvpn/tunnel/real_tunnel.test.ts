@@ -167,9 +167,11 @@ const EVIL = {
     mockBridge.token = host.token;
     mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
 
-    const { settings } = require('../../../src/settings') as typeof import('../../../src/settings');
-    settings.credentialEndpoint = '/stub/credential';
-    settings.geolocationBase = lab.geolocationBase;
+    // The app's settings are fixed once read, so the lab's are the ones it is built with.
+    const built = jest.requireActual('../../../src/settings') as typeof import('../../../src/settings');
+    jest.doMock('../../../src/settings', () => ({
+      settings: { ...built.settings, credentialEndpoint: '/stub/credential', geolocationBase: lab.geolocationBase },
+    }));
 
     app = {
       VpnEngine: require('../../../src/services/vpn_engine').VpnEngine,
