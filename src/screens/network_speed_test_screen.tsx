@@ -104,10 +104,10 @@ function DetailCard({ icon, label, value }: { icon: ReactNode; label: string; va
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
-      <View style={styles.icon} importantForAccessibility="no-hide-descendants">
+      <View style={styles.icon} aria-hidden>
         {icon}
       </View>
-      <View style={styles.texts} importantForAccessibility="no-hide-descendants">
+      <View style={styles.texts} aria-hidden>
         <Text variant="bodyLarge">{label}</Text>
         {/* An empty value keeps its line, so the card is as tall as a filled one. */}
         <Text variant="bodySmall" style={{ minHeight: theme.fonts.bodySmall.lineHeight }}>
