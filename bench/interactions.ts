@@ -69,42 +69,63 @@ const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
 
 interface Interaction {
   name: string;
-  /** Gets ready outside the timed part. */
+  /** Gets ready outside the timed part: finds where to tap, since the page's own queries would be timed too. */
   prepare?: (page: Page) => Promise<void>;
   run: (page: Page) => Promise<void>;
 }
 
-const homeShown = (page: Page) => page.getByRole('button', { name: 'Check Network' });
-const serverButton = (page: Page) => page.getByRole('button', { name: /^(Choose a server|No server selected)/ });
+// The timed part taps and types as a user would and waits with cheap queries: Playwright's role and text queries
+// and its checks before a click run in the page, and at 6x they would make long tasks of their own.
+const CHECK_NETWORK = '[aria-label="Check Network"]';
+const row = (country: string) => `[aria-label="${country}"]`;
+let tapAt = { x: 0, y: 0 };
+
+async function aim(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not drawn`);
+  tapAt = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const tap = (page: Page) => page.mouse.click(tapAt.x, tapAt.y);
+
+function textShown(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction((wanted: string) => document.body.textContent?.includes(wanted), text, {
+    polling: 100,
+    ...LONG_WAIT,
+  });
+}
 
 const VISIT: Interaction[] = [
   {
     name: 'open the server list',
+    prepare: (page) => aim(page, '[aria-label="Choose a server"], [aria-label^="No server selected"]'),
     run: async (page) => {
-      await serverButton(page).click();
-      await page.getByRole('button', { name: 'Canada', exact: true }).waitFor(LONG_WAIT);
+      await tap(page);
+      await page.waitForSelector(row('Canada'), LONG_WAIT);
     },
   },
   {
     name: 'type 3 keys in Search',
-    prepare: (page) => page.getByPlaceholder('Search').focus(),
+    prepare: (page) => page.focus('[placeholder="Search"]'),
     run: async (page) => {
       await page.keyboard.type('uni', { delay: 100 });
-      await page.getByRole('button', { name: 'Canada', exact: true }).waitFor({ state: 'detached' });
+      await page.waitForSelector(row('Canada'), { state: 'detached' });
     },
   },
   {
     name: 'pick a server, back home',
+    prepare: (page) => aim(page, row('United Kingdom')),
     run: async (page) => {
-      await page.getByRole('button', { name: 'United Kingdom', exact: true }).click();
-      await homeShown(page).waitFor();
+      await tap(page);
+      await page.waitForSelector(CHECK_NETWORK, { state: 'visible' });
     },
   },
   {
     name: 'tap connect until "protected"',
+    prepare: (page) => aim(page, '[aria-label="Connect"], [aria-label^="Tap to Connect"]'),
     run: async (page) => {
-      await page.getByRole('button', { name: /^(Tap to )?Connect\b/ }).click();
-      await page.getByText('Your device is protected!').waitFor(LONG_WAIT);
+      await tap(page);
+      await textShown(page, 'Your device is protected!');
     },
   },
   {
@@ -113,16 +134,18 @@ const VISIT: Interaction[] = [
   },
   {
     name: 'open the network check',
+    prepare: (page) => aim(page, CHECK_NETWORK),
     run: async (page) => {
-      await homeShown(page).click();
-      await page.getByLabel(/^Upload Speed:/).waitFor(LONG_WAIT);
+      await tap(page);
+      await page.waitForSelector('[aria-label^="Upload Speed:"]', LONG_WAIT);
     },
   },
   {
     name: 'back home',
+    prepare: (page) => aim(page, '[aria-label="Back"]'),
     run: async (page) => {
-      await page.getByRole('button', { name: 'Back' }).click();
-      await homeShown(page).waitFor();
+      await tap(page);
+      await page.waitForSelector(CHECK_NETWORK, { state: 'visible' });
     },
   },
 ];
@@ -137,7 +160,7 @@ async function visitOnce(browser: Browser, url: string, cpuRate: number): Promis
     await slowCpu(page, cpuRate);
     await page.addInitScript({ content: FRAME_PROBE });
     await page.goto(url);
-    await homeShown(page).waitFor(LONG_WAIT);
+    await page.waitForSelector(CHECK_NETWORK, { state: 'visible', ...LONG_WAIT });
     await settle(page);
     const figures = [await figuresSince(page, 0)];
     for (const interaction of VISIT) {
@@ -148,8 +171,8 @@ async function visitOnce(browser: Browser, url: string, cpuRate: number): Promis
       figures.push(await figuresSince(page, from));
     }
     // The host is the next visit's too, and it starts disconnected.
-    await page.getByRole('button', { name: /^Disconnect\b/ }).click();
-    await page.getByText('Your connection may be unsecure!').waitFor(LONG_WAIT);
+    await page.click('[aria-label^="Disconnect"]');
+    await textShown(page, 'Your connection may be unsecure!');
     return figures;
   } finally {
     await context.close();
