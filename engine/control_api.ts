@@ -22,7 +22,7 @@ type Action = (body: Record<string, unknown>, controlled: Controlled) => void;
 
 function text(body: Record<string, unknown>, key: string): string {
   const value = body[key];
-  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a text`);
+  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a string`);
   return value;
 }
 

@@ -11,8 +11,7 @@ import { http } from '../platform/http.fake';
 import { hostReturns } from '../services/bridge/host_return';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
-import { ACCENT_BLUE } from '../utils/custom_theme';
-import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './home_palette';
+import { ACCENT_BLUE, BLACK, GREEN, GREY, RED, TRANSPARENT } from '../utils/palette';
 import { HomePage } from './home_page';
 import { renderScreen, settle, styleOf, waitForTransition } from './test_support/screen_test_utils';
 

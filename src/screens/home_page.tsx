@@ -10,13 +10,13 @@ import { controllerRegistry } from '../core/registry';
 import { hostReturns } from '../services/bridge/host_return';
 import { VpnEngine } from '../services/vpn_engine';
 import { getIP } from '../utils/address_lookup';
-import { ACCENT_BLUE, BUTTON_BLUE, useAppTheme } from '../utils/custom_theme';
+import { useAppTheme } from '../utils/custom_theme';
+import { ACCENT_BLUE, BUTTON_BLUE, WHITE } from '../utils/palette';
 import { MaterialIconsRound } from '../widgets/icons';
 import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
-import { WHITE } from './home_palette';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
 import { NetworkScreen } from './network_speed_test_screen';
-import { ServerListPage } from './server_list_page';
+import { openServerList } from './server_list_page';
 import { SettingsScreen } from './settings_screen';
 
 const BACKGROUND = require('../../assets/background.png');
@@ -43,10 +43,6 @@ const SETTINGS: TitleBarAction = {
   label: 'Settings',
   onPress: () => void navigation.push(() => <SettingsScreen />),
 };
-
-function openServerList(): void {
-  void navigation.push(() => <ServerListPage />);
-}
 
 function openNetworkCheck(): void {
   void navigation.push(() => <NetworkScreen controller={controllerRegistry.find(HomeController)} />);

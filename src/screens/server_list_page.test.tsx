@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { HomeController } from '../controllers/home_controller';
-import { SERVER_CATALOGUE } from '../controllers/location_controller';
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
 import { controllerRegistry } from '../core/registry';
+import { SERVER_CATALOGUE } from '../models/server_catalogue';
 import { analytics } from '../platform/analytics.fake';
 import { assetText } from '../platform/assets.fake';
 import { transport } from '../services/bridge/transport.fake';
@@ -64,7 +64,7 @@ test('the six servers appear together once loaded, under the search field', asyn
   await openList();
   expect(screen.getByText('Servers')).toBeTruthy();
   expect(screen.getByPlaceholderText('Search')).toBeTruthy();
-  expect(rows()).toEqual(COUNTRIES);
+  expect(rows()).toEqual(['Germany', 'United States', 'Canada', 'France', 'United Kingdom', 'Poland']);
 });
 
 test('a catalogue that never finishes loading leaves only the spinner', async () => {

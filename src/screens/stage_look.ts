@@ -1,8 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { VpnStage } from '../models/vpn_stage';
-import { ACCENT_BLUE } from '../utils/custom_theme';
-import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './home_palette';
+import { ACCENT_BLUE, BLACK, GREEN, GREY, RED, TRANSPARENT } from '../utils/palette';
 
 /** How the home screen shows a stage. */
 export interface StageLook {

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import { usePageOnTop } from '../core/navigation_host';
 import { useCloseSelf } from '../core/use_close_self';
 import { focusScope } from '../platform/focus_scope';
+import { BLACK, WHITE } from '../utils/palette';
 import { MaterialIcons } from './icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -39,7 +40,7 @@ export function TitleBar({ title, leading }: { title: string; leading?: TitleBar
   useEffect(() => {
     if (onTop) focusScope.moveTo(leadingControl.current);
   }, [onTop]);
-  leading ??= { icon: 'arrow-back', size: 24, color: '#000000', label: 'Back', onPress: closeSelf };
+  leading ??= { icon: 'arrow-back', size: 24, color: BLACK, label: 'Back', onPress: closeSelf };
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       <Appbar.Action
@@ -57,7 +58,7 @@ export function TitleBar({ title, leading }: { title: string; leading?: TitleBar
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  bar: { backgroundColor: WHITE, elevation: 0, shadowOpacity: 0 },
   content: { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' },
   title: { fontWeight: '600', textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { hostToken } from '../platform/engine_host';
 import { tokenRefused } from '../services/bridge/host_refusal';
 import { useAppTheme } from '../utils/custom_theme';
+import { WHITE } from '../utils/palette';
 
 /**
  * Covers the whole app while the engine host turns this page away: nothing under it could work, and only a new
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     zIndex: 2000,
     elevation: 2000,
   },
