@@ -66,7 +66,6 @@ function targetOf(req: IncomingMessage): URL | undefined {
   }
 }
 
-
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const { engine, log } = options;
   const refusal = perReasonLog(log);
