@@ -105,14 +105,14 @@ describe('geolocation stand-in', () => {
   });
 
   test("keeps ip-api.com's limit: each answer says what remains and when it resets; over it, 429", async () => {
-    const first = await request(host.port, '/stub/geo/json/');
+    const first = await request(host.port, host.api('/stub/geo/json/'));
     expect(first.headers).toMatchObject({ 'x-rl': '44', 'x-ttl': '60' });
 
     expect((await control('geo/limit', { requests: 2, windowSeconds: 30 })).status).toBe(204);
     const seen: unknown[][] = [];
     const resets: number[] = [];
     for (let i = 0; i < 3; i++) {
-      const { status, headers, body } = await request(host.port, '/stub/geo/json/');
+      const { status, headers, body } = await request(host.port, host.api('/stub/geo/json/'));
       const answer = JSON.parse(body);
       seen.push([status, headers['x-rl'], answer.country ?? answer.message]);
       resets.push(Number(headers['x-ttl']));
