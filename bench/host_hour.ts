@@ -91,6 +91,13 @@ async function main(): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const client = await BenchClient.open(host.port, host.token);
   try {
+    // An hour's lookups take seconds here: a limit that fits them keeps every one a full answer.
+    const limited = await fetch(`http://127.0.0.1:${host.port}/api/control/geo/limit?token=${host.token}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ requests: 10_000, windowSeconds: 1 }),
+    });
+    if (limited.status !== 204) throw new Error(`the stand-in's limit was not raised: ${limited.status}`);
     client.connect();
     await client.until(() => client.connected);
     let lookups = 0;

@@ -39,7 +39,7 @@ describe('commands on vpnControl', () => {
       'start',
       undefined,
       'bad_args',
-      'start needs the texts config, country, username and password',
+      'start needs the strings config, country, username and password',
     ],
     [
       'start with a number',
@@ -47,7 +47,7 @@ describe('commands on vpnControl', () => {
       'start',
       { ...START, password: 1234 },
       'bad_args',
-      'start needs the texts config, country, username and password',
+      'start needs the strings config, country, username and password',
     ],
   ])('%s: the reply is an error', async (_name, channel, method, args, code, message) => {
     expect(await client.invoke(7, channel, method, args)).toEqual({

@@ -15,6 +15,7 @@ import {
 } from '../src/services/bridge/protocol';
 import { ChannelReceivers } from './channel_receivers';
 import type { Engine } from './engine';
+import { errorText } from './error_text';
 import type { TunnelWatch } from './tunnel_watch';
 
 interface Session {
@@ -55,10 +56,6 @@ function clipped(name: string): string {
   return JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class BridgeServer {
   private readonly sessions = new Set<Session>();
   private readonly heartbeat: ReturnType<typeof setInterval>;
@@ -83,7 +80,7 @@ export class BridgeServer {
       try {
         this.onFrame(session, data, isBinary);
       } catch (error) {
-        this.log(`bridge: closed a socket whose frame could not be handled: ${messageOf(error)}`);
+        this.log(`bridge: closed a socket whose frame could not be handled: ${errorText(error)}`);
         socket.close(1002, 'bad frame');
       }
     });
@@ -138,7 +135,7 @@ export class BridgeServer {
       case 'invoke':
         void this.invoke(message)
           .then((reply) => this.send(session, reply))
-          .catch((error: unknown) => this.log(`bridge: could not answer a call: ${messageOf(error)}`));
+          .catch((error: unknown) => this.log(`bridge: could not answer a call: ${errorText(error)}`));
         return;
       case 'listen':
         if (!EVENT_CHANNELS.has(message.channel)) {
@@ -176,7 +173,7 @@ export class BridgeServer {
         if (args === undefined) {
           return fail({
             code: ERROR_CODES.badArgs,
-            message: 'start needs the texts config, country, username and password',
+            message: 'start needs the strings config, country, username and password',
           });
         }
         this.log(`bridge: start ${JSON.stringify(args.country)}`);
@@ -191,8 +188,8 @@ export class BridgeServer {
       }
       return { type: 'reply', id, ok: true };
     } catch (error) {
-      this.log(`bridge: ${method} failed: ${messageOf(error)}`);
-      return fail({ code: ERROR_CODES.engineFailed, message: messageOf(error) });
+      this.log(`bridge: ${method} failed: ${errorText(error)}`);
+      return fail({ code: ERROR_CODES.engineFailed, message: errorText(error) });
     }
   }
 

@@ -1,6 +1,7 @@
 // npx tsx engine/host.ts [--engine sim|openvpn] [--new-token]: the native side of the web preview, on loopback only.
 // The sim engine runs in this one process. The openvpn engine makes this process root's engine process, which
 // starts the web host as an unprivileged user; that web host is this same file again, pointed at the engine's socket.
+import { errorText } from './error_text';
 import { boundedLog } from './log_bounds';
 import { parseHostOptions } from './host_options';
 import { SimEngine } from './sim_engine';
@@ -55,6 +56,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`engine host: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`engine host: ${errorText(error)}\n`);
   process.exit(1);
 });

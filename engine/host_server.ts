@@ -12,6 +12,7 @@ import { HostAccess, makeToken } from './access';
 import { BridgeServer } from './bridge_server';
 import { CONTROL_PREFIX, handleControl } from './control_api';
 import type { Engine } from './engine';
+import { errorText } from './error_text';
 import { BadRequest, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
 import { perReasonLog } from './log_bounds';
 import { listenOnLoopback } from './loopback_listen';
@@ -64,8 +65,6 @@ function targetOf(req: IncomingMessage): URL | undefined {
     return undefined;
   }
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error);
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const { engine, log } = options;
@@ -133,7 +132,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       else res.destroy();
       return;
     }
-    log(`host: request failed: ${messageOf(error)}`);
+    log(`host: request failed: ${errorText(error)}`);
     if (!res.headersSent) sendError(res, 500, 'internal error');
     else res.destroy();
   }
@@ -180,7 +179,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
         bridge.accept(ws);
       });
     } catch (error) {
-      log(`bridge: upgrade failed: ${messageOf(error)}`);
+      log(`bridge: upgrade failed: ${errorText(error)}`);
       socket.destroy();
     }
   }

@@ -1,4 +1,5 @@
 import type { Engine } from './engine';
+import { RequestWindow } from './stand_ins/request_window';
 import { BridgeClient } from './test_support/bridge_client';
 import { postJson, request } from './test_support/http_request';
 import { startTestHost, TEST_PASSWORD, type TestHost } from './test_support/test_host';
@@ -103,6 +104,42 @@ describe('geolocation stand-in', () => {
     expect(res.body).not.toContain('Local network');
   });
 
+  test("keeps ip-api.com's limit: each answer says what remains and when it resets; over it, 429", async () => {
+    const first = await request(host.port, host.api('/stub/geo/json/'));
+    expect(first.headers).toMatchObject({ 'x-rl': '44', 'x-ttl': '60' });
+
+    expect((await control('geo/limit', { requests: 2, windowSeconds: 30 })).status).toBe(204);
+    const seen: unknown[][] = [];
+    const resets: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const { status, headers, body } = await request(host.port, host.api('/stub/geo/json/'));
+      const answer = JSON.parse(body);
+      seen.push([status, headers['x-rl'], answer.country ?? answer.message]);
+      resets.push(Number(headers['x-ttl']));
+    }
+    expect(seen).toEqual([
+      [200, '1', 'Local network'],
+      [200, '0', 'Local network'],
+      [429, '0', 'too many requests'],
+    ]);
+    // Whole seconds left of the one window, however slow the machine is.
+    for (const reset of resets) expect(reset).toBeGreaterThanOrEqual(25);
+    expect(resets).toEqual([...resets].sort((a, b) => b - a));
+    expect(resets[0]).toBeLessThanOrEqual(30);
+  });
+
+  test('a new window starts at the first request after the last one ended', () => {
+    const window = new RequestWindow({ requests: 2, windowSeconds: 10 });
+    const at = (seconds: number) => window.take(seconds * 1000);
+    expect([at(100), at(104.5), at(109.9), at(110), at(125)]).toEqual([
+      { remaining: 1, resetSeconds: 10, over: false },
+      { remaining: 0, resetSeconds: 6, over: false },
+      { remaining: 0, resetSeconds: 1, over: true },
+      { remaining: 1, resetSeconds: 10, over: false },
+      { remaining: 1, resetSeconds: 10, over: false },
+    ]);
+  });
+
   test('both stand-ins are off with --no-stand-ins', async () => {
     const bare = await startTestHost({ standIns: false });
     try {
@@ -195,6 +232,8 @@ describe('control API', () => {
     ['an unknown failure kind', () => control('geo/fail', { kind: 'slow' }), 400],
     ['an answer that is not an object', () => control('geo/answer', { answer: [1] }), 400],
     ['a status out of range', () => control('geo/answer', { answer: {}, status: 99 }), 400],
+    ['a limit of no requests', () => control('geo/limit', { requests: 0, windowSeconds: 60 }), 400],
+    ['a window that is not a number', () => control('geo/limit', { requests: 5, windowSeconds: '60' }), 400],
     ['a body over the limit', () => control('status', { text: 'x'.repeat(70 * 1024) }), 400],
     ['a name from the prototype', () => control('constructor'), 404],
   ])('%s -> %d', async (_name, call, status) => {

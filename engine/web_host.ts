@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { makeToken } from './access';
 import type { Engine } from './engine';
+import { errorText } from './error_text';
 import type { HostOptions } from './host_options';
 import { startHostServer } from './host_server';
 import { serviceOrigins } from './service_origins';
@@ -13,8 +14,6 @@ import { loadOrMakePassword, loadOrMakeToken, stateFolder } from './token_store'
 const ROOT = path.resolve(__dirname, '..');
 const CLOSE_BOUND_MS = 5000;
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 // The token of the last run, so open pages keep working across a restart; without a state folder, one per run.
 async function hostToken(fresh: boolean, log: (line: string) => void): Promise<string> {
   const folder = stateFolder(process.env);
@@ -23,7 +22,7 @@ async function hostToken(fresh: boolean, log: (line: string) => void): Promise<s
     if (made) log('host: made a new token; it is kept for later runs');
     return token;
   } catch (error) {
-    log(`host: cannot keep the token in ${folder} (${messageOf(error)}); it lasts this run only`);
+    log(`host: cannot keep the token in ${folder} (${errorText(error)}); it lasts this run only`);
     return makeToken();
   }
 }
@@ -34,7 +33,7 @@ async function standInPassword(given: string | undefined, log: (line: string) =>
   try {
     return (await loadOrMakePassword(stateFolder(process.env), makeStandInPassword)).value;
   } catch (error) {
-    log(`host: cannot keep the stand-in's password (${messageOf(error)}); it lasts this run only`);
+    log(`host: cannot keep the stand-in's password (${errorText(error)}); it lasts this run only`);
     return makeStandInPassword();
   }
 }

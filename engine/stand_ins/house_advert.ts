@@ -41,7 +41,7 @@ export function parseAdvert(value: unknown): Advert | string {
   if (Object.keys(value).length === 0) return DEFAULT_ADVERT;
   const { id, title, body, image } = value;
   if (!text(id, 200) || !text(title, MAX_TEXT) || !text(body, MAX_TEXT)) {
-    return 'an advert needs the texts id, title and body';
+    return 'an advert needs the strings id, title and body';
   }
   if (image === undefined) return { id, title, body };
   if (!text(image, MAX_IMAGE) || !isLocalImage(image)) return 'image must be a path on this host or a data:image/ URL';

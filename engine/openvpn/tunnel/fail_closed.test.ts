@@ -1,8 +1,6 @@
 // Fail closed, with a real tunnel: the web host is not root; nothing a client sends and no end of the web host
 // lowers the kill switch or ends the tunnel; the page comes back to the true stage; Ctrl-C still puts the machine
 // back. Runs through run.sh, in network namespaces of its own; anywhere else the suite is skipped.
-import { execFileSync } from 'node:child_process';
-import dgram from 'node:dgram';
 import { existsSync, readdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
@@ -10,9 +8,8 @@ import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/test_support/engine_host';
 import { TUNNEL_DEVICE } from '../forced_options';
-import { KILL_SWITCH_TABLE } from '../kill_switch';
-import { FAR_AWAY, FIRST_RESOLVER, type Lab, LINK_CLIENT, SINK_PORT } from './lab';
-import { until } from './page_bridge';
+import { FAR_AWAY, FIRST_RESOLVER, type Lab, SINK_PORT } from './lab';
+import { inTheClear, killSwitchUp, sendDatagram, sleep, until as untilWithin } from './probes';
 import { openvpnHere } from './processes';
 
 const inLab = process.env.QUILLO_LAB_ID !== undefined;
@@ -25,7 +22,8 @@ jest.mock('../../../src/services/bridge/transport', () =>
 
 jest.setTimeout(90_000);
 
-const killSwitchUp = () => execFileSync('nft', ['list', 'tables'], { encoding: 'utf8' }).includes(KILL_SWITCH_TABLE);
+const until = (what: () => boolean, why: () => string) => untilWithin(what, why, 30_000);
+
 const tunnelRoutes = () => readFileSync('/proc/net/route', 'utf8').includes(TUNNEL_DEVICE);
 
 /** The pid of the process listening on this TCP port on 127.0.0.1, read from /proc. */
@@ -52,11 +50,9 @@ const uidOf = (pid: number) => Number(/^Uid:\s+(\d+)/m.exec(readFileSync(`/proc/
 /** A datagram to "the internet": the lab's sink tells whether it left in the clear. */
 async function leaked(lab: Lab): Promise<boolean> {
   const before = (await lab.caught()).length;
-  const socket = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => socket.send('probe', SINK_PORT, FAR_AWAY, () => resolve()));
-  socket.close();
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  return (await lab.caught()).slice(before).some(({ from }) => from === LINK_CLIENT);
+  await sendDatagram(FAR_AWAY, SINK_PORT, Buffer.from('probe'));
+  await sleep(300);
+  return inTheClear((await lab.caught()).slice(before)).length > 0;
 }
 
 /** What a request of the report's attack gets: the raw answer's status line. */

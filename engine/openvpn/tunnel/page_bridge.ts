@@ -1,5 +1,4 @@
-// What the real-tunnel tests share: the app's bridge as on the web (its WebSocket transport, from a page of the
-// host's origin), and a bounded wait.
+// The app's bridge as the real-tunnel tests drive it: its web WebSocket transport, from a page of the host's origin.
 
 /** The module that stands in for the app's transport; `page` is read at each connection, so it may be set later. */
 export function webTransportFor(page: { url: string; origin: string }) {
@@ -15,20 +14,9 @@ export function webTransportFor(page: { url: string; origin: string }) {
       url: () => page.url,
       firstRetryMs: 100,
       maxRetryMs: 1000,
+      callWaitMs: 4000,
       // The lab's host keeps one token for the whole run.
       tokenRefused: async () => false,
     }),
   };
-}
-
-export function until(what: () => boolean, why: () => string, ms = 20_000): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      if (what()) resolve();
-      else if (Date.now() > deadline) reject(new Error(`not within ${ms} ms: ${why()}`));
-      else setTimeout(poll, 50);
-    };
-    poll();
-  });
 }

@@ -1,30 +1,15 @@
 // The app's own code (VpnEngine, HomeController.connectToVPN, getPassword, getIP) drives a real openvpn through
 // the engine host over the real WebSocket bridge, against a local openvpn server. Runs through run.sh, which puts
 // this process in a fresh network namespace; anywhere else the suite is skipped.
-import { execFileSync } from 'node:child_process';
-import dgram from 'node:dgram';
 import { Resolver } from 'node:dns/promises';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/test_support/engine_host';
-import { KILL_SWITCH_TABLE } from '../kill_switch';
 import { TUNNEL_DEVICE } from '../forced_options';
-import {
-  type Caught,
-  DNS_PORT,
-  FAR_AWAY,
-  FAR_AWAY6,
-  FIRST_RESOLVER,
-  type Lab,
-  LINK_CLIENT,
-  LINK_CLIENT6,
-  LINK_SERVER,
-  SINK_PORT,
-  TUNNEL_SERVER,
-} from './lab';
-import { until } from './page_bridge';
+import { DNS_PORT, FAR_AWAY, FAR_AWAY6, FIRST_RESOLVER, type Lab, LINK_SERVER, SINK_PORT, TUNNEL_SERVER } from './lab';
+import { inTheClear, killSwitchUp, sendDatagram, sleep, until as untilWithin } from './probes';
 import { openvpnHere, workingUnder } from './processes';
 
 type AppModules = {
@@ -38,6 +23,7 @@ type AppModules = {
 };
 
 const inLab = process.env.QUILLO_LAB_ID !== undefined;
+const WAIT_MS = 20_000;
 
 // The app's bridge as on the web: a WebSocket to the host, from a page of the host's own origin.
 const mockBridge = { url: '', origin: '', token: '' };
@@ -65,6 +51,7 @@ jest.mock('../../../src/platform/http', () => {
                 resolve({
                   status: response.statusCode,
                   contentType: response.headers['content-type'] ?? null,
+                  headers: response.headers,
                   body: new Uint8Array(Buffer.concat(chunks)),
                 }),
               );
@@ -79,6 +66,8 @@ jest.mock('../../../src/platform/http', () => {
 
 jest.setTimeout(60_000);
 
+const until = (what: () => boolean, why: () => string, ms = WAIT_MS) => untilWithin(what, why, ms);
+
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
@@ -88,21 +77,11 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 // A DNS query for "probe.lab.test", type A.
 const DNS_QUERY = Buffer.from(
   '1234010000010000000000000570726f6265036c61620474657374000001 0001'.replace(/ /g, ''),
   'hex',
 );
-
-function sendDatagram(address: string, port: number, payload: Buffer): Promise<void> {
-  const socket = dgram.createSocket(address.includes(':') ? 'udp6' : 'udp4');
-  // A datagram the kill switch drops fails to send (EPERM), which is the point.
-  return new Promise<void>((resolve) => socket.send(payload, port, address, () => resolve())).finally(() =>
-    socket.close(),
-  );
-}
 
 /**
  * What an app on this machine might send: datagrams to "the internet" over IPv4 and IPv6, a DNS query straight
@@ -115,12 +94,6 @@ async function probe(): Promise<void> {
   // A resolver made now reads /etc/resolv.conf now.
   await new Resolver({ timeout: 1000, tries: 1 }).resolve4('probe.lab.test').catch(() => undefined);
   await sleep(300);
-}
-
-const inTheClear = (caught: Caught[]) => caught.filter(({ from }) => from === LINK_CLIENT || from === LINK_CLIENT6);
-
-function killSwitchUp(): boolean {
-  return execFileSync('nft', ['list', 'tables'], { encoding: 'utf8' }).includes(KILL_SWITCH_TABLE);
 }
 
 function tunnelRoutes(): boolean {
@@ -185,9 +158,11 @@ const EVIL = {
     mockBridge.token = host.token;
     mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
 
-    const { settings } = require('../../../src/settings') as typeof import('../../../src/settings');
-    settings.credentialEndpoint = '/stub/credential';
-    settings.geolocationBase = lab.geolocationBase;
+    // The app's settings are fixed once read, so the lab's are the ones it is built with.
+    const built = jest.requireActual('../../../src/settings') as typeof import('../../../src/settings');
+    jest.doMock('../../../src/settings', () => ({
+      settings: { ...built.settings, credentialEndpoint: '/stub/credential', geolocationBase: lab.geolocationBase },
+    }));
 
     app = {
       VpnEngine: require('../../../src/services/vpn_engine').VpnEngine,

@@ -117,7 +117,7 @@ export function parseAppMessage(text: string): ParsedAppMessage {
     case 'invoke':
       if (!isId(frame.id)) return refusal('invoke needs a numeric id');
       if (typeof frame.channel !== 'string' || typeof frame.method !== 'string') {
-        return refusal('invoke needs channel and method texts');
+        return refusal('invoke needs channel and method strings');
       }
       return {
         ok: true,
