@@ -3,7 +3,7 @@
 // back. Runs through run.sh, in network namespaces of its own; anywhere else the suite is skipped.
 import { existsSync, readdirSync, readFileSync, readlinkSync, statSync } from 'node:fs';
 import { chmod, mkdir, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/test_support/engine_host';
@@ -73,6 +73,7 @@ function rawAnswer(port: number, text: string): Promise<string> {
   () => {
     let lab: Lab;
     let host: RunningHost;
+    let hostOptions: import('../../../e2e/test_support/engine_host').HostStartOptions;
     let runDir: string;
     let LAB_PASSWORD: string;
     const stages: string[] = [];
@@ -96,10 +97,8 @@ function rawAnswer(port: number, text: string): Promise<string> {
       const { startHost } = jest.requireActual(
         '../../../e2e/test_support/engine_host',
       ) as typeof import('../../../e2e/test_support/engine_host');
-      host = await startHost({
-        args: ['--engine', 'openvpn'],
-        env: { QUILLO_PROFILE_DIR: profiles, QUILLO_RUN_DIR: runDir },
-      });
+      hostOptions = { args: ['--engine', 'openvpn'], env: { QUILLO_PROFILE_DIR: profiles, QUILLO_RUN_DIR: runDir } };
+      host = await startHost(hostOptions);
       mockPage.origin = host.origin;
       mockPage.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
       VpnEngine = require('../../../src/services/vpn_engine').VpnEngine;
@@ -204,6 +203,22 @@ function rawAnswer(port: number, text: string): Promise<string> {
       expect(openvpnHere()).toEqual([]);
       expect(existsSync(path.join(runDir, 'engine.sock'))).toBe(false);
       expect(await leaked(lab)).toBe(true);
+    });
+
+    test('a web host that cannot come up (its port taken) stops the engine process too, saying why', async () => {
+      const squatter = createServer();
+      await new Promise<void>((resolve) => squatter.listen(0, '127.0.0.1', resolve));
+      const { port } = squatter.address() as { port: number };
+      const { startHost } = jest.requireActual(
+        '../../../e2e/test_support/engine_host',
+      ) as typeof import('../../../e2e/test_support/engine_host');
+      try {
+        await expect(startHost({ ...hostOptions, port })).rejects.toThrow('engine: the web host could not start');
+      } finally {
+        squatter.close();
+      }
+      expect(killSwitchUp()).toBe(false);
+      expect(existsSync(path.join(runDir, 'engine.sock'))).toBe(false);
     });
   },
 );
