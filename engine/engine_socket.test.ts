@@ -120,3 +120,16 @@ test('without its engine a call fails plainly, and the client connects once the 
   await until(() => lines.includes('host: connected to the engine'));
   await expect(engine.stop()).resolves.toBeUndefined();
 });
+
+test('a frame past the bridge bound ends that connection; the engine serves the next client', async () => {
+  const closed = await new Promise<boolean>((resolve) => {
+    const socket = connect(file);
+    socket.on('error', () => undefined);
+    socket.on('close', () => resolve(true));
+    socket.write('x'.repeat(1024 * 1024 + 10));
+  });
+  expect(closed).toBe(true);
+  const engine = client();
+  await until(() => lines.includes('host: connected to the engine'));
+  await expect(engine.stop()).resolves.toBeUndefined();
+});
