@@ -22,7 +22,7 @@ test('browser back pops the server list, and forward neither reopens it nor laun
 }) => {
   await page.goto(host.url);
   await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await expect(page.getByRole('button', { name: 'Canada', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
 
@@ -38,7 +38,7 @@ test('browser back pops the server list, and forward neither reopens it nor laun
   expect((await host.analyticsCounts()).app_start).toBe(1);
 
   // Opened again after the forward, the list still goes with one back.
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await expect(serversTitle(page)).toBeVisible();
   await page.goBack();
   await expect(serversTitle(page)).toHaveCount(0);
@@ -118,9 +118,9 @@ function inView(node: Element): boolean {
 test('after a reload while connected, the power button stops the tunnel', async ({ page, host }) => {
   await page.goto(host.url);
   await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await page.getByRole('button', { name: 'Canada', exact: true }).click();
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('Your device is protected!')).toBeVisible();
 
   await page.reload();

@@ -65,7 +65,7 @@ test('each font file is fetched once across several screens', async ({ page, hos
   await page.goto(host.url);
   await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
 
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await expect(page.getByText('Servers', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Canada', exact: true }).click();
   await expect(page.getByText('Servers', { exact: true })).toHaveCount(0);

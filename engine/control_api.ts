@@ -22,7 +22,7 @@ type Action = (body: Record<string, unknown>, controlled: Controlled) => void;
 
 function text(body: Record<string, unknown>, key: string): string {
   const value = body[key];
-  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a text`);
+  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a string`);
   return value;
 }
 
@@ -40,6 +40,14 @@ function httpStatus(value: unknown): number {
   return value;
 }
 
+function wholeNumber(body: Record<string, unknown>, key: string, max: number): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
+    throw new BadRequest(`"${key}" must be a whole number from 1 to ${max}`);
+  }
+  return value;
+}
+
 const ACTIONS: Record<string, Action> = {
   stage: (body, { engine }) => engine.injectStage(text(body, 'stage')),
   status: (body, { engine }) => engine.injectStatus(text(body, 'text')),
@@ -49,6 +57,11 @@ const ACTIONS: Record<string, Action> = {
   },
   'geo/fail': (body, { geolocation }) => geolocation.fail(failureKind(body)),
   'geo/live': (_body, { geolocation }) => geolocation.live(),
+  'geo/limit': (body, { geolocation }) =>
+    geolocation.limitTo({
+      requests: wholeNumber(body, 'requests', 10_000),
+      windowSeconds: wholeNumber(body, 'windowSeconds', 3600),
+    }),
   'credential/fail': (body, { credential }) => credential.fail(failureKind(body)),
   'credential/restore': (_body, { credential }) => credential.restore(),
   'advert/serve': (body, { advert }) => {

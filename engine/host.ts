@@ -3,14 +3,15 @@ import path from 'node:path';
 
 import { makeToken } from './access';
 import type { Engine } from './engine';
+import { errorText } from './error_text';
 import { type EngineKind, parseHostOptions } from './host_options';
 import { startHostServer } from './host_server';
 import { boundedLog } from './log_bounds';
 import { readPackedProfiles } from './packed_profiles';
 import { serviceOrigins } from './service_origins';
 import { SimEngine } from './sim_engine';
-import { standInPassword } from './stand_ins/credential';
-import { loadOrMakeToken, stateFolder } from './token_store';
+import { makeStandInPassword } from './stand_ins/credential';
+import { loadOrMakePassword, loadOrMakeToken, stateFolder } from './token_store';
 
 const ROOT = path.resolve(__dirname, '..');
 const CLOSE_BOUND_MS = 5000;
@@ -33,16 +34,29 @@ async function hostToken(fresh: boolean): Promise<string> {
     if (made) log('host: made a new token; it is kept for later runs');
     return token;
   } catch (error) {
-    log(
-      `host: cannot keep the token in ${folder} (${error instanceof Error ? error.message : String(error)}); it lasts this run only`,
-    );
+    log(`host: cannot keep the token in ${folder} (${errorText(error)}); it lasts this run only`);
     return makeToken();
+  }
+}
+
+// QUILLO_VPN_PASSWORD when set; otherwise the one kept beside the token, so a page that fetched it before a restart
+// still logs in.
+async function standInPassword(): Promise<string> {
+  const given = process.env.QUILLO_VPN_PASSWORD;
+  if (given !== undefined && given !== '') return given;
+  try {
+    return (await loadOrMakePassword(stateFolder(process.env), makeStandInPassword)).value;
+  } catch (error) {
+    log(
+      `host: cannot keep the stand-in's password (${error instanceof Error ? error.message : String(error)}); it lasts this run only`,
+    );
+    return makeStandInPassword();
   }
 }
 
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2), process.env);
-  const password = standInPassword(process.env);
+  const password = await standInPassword();
   const token = await hostToken(options.newToken);
   const engine = await makeEngine(options.engine, password);
   const host = await startHostServer({
@@ -80,6 +94,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`engine host: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`engine host: ${errorText(error)}\n`);
   process.exit(1);
 });

@@ -46,7 +46,7 @@ function readOrAbsent(file: string): Buffer | undefined {
 }
 
 /** The `nameserver` addresses of a resolver file's text. */
-export function nameserversIn(text: string): string[] {
+function nameserversIn(text: string): string[] {
   return text.split('\n').flatMap((line) => /^\s*nameserver\s+(\S+)/.exec(line)?.[1] ?? []);
 }
 

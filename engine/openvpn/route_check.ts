@@ -76,7 +76,7 @@ const PROBES: Record<32 | 128, bigint[]> = {
 };
 
 /** The route the kernel's main table would take to `address`: the longest prefix, then the lowest metric. */
-export function routeTo(routes: Route[], address: bigint, bits: 32 | 128): Route | undefined {
+function routeTo(routes: Route[], address: bigint, bits: 32 | 128): Route | undefined {
   let best: Route | undefined;
   for (const route of routes) {
     if (route.bits !== bits) continue;

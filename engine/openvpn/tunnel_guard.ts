@@ -55,7 +55,7 @@ for (const [network, prefix] of [
 LOCAL_NETWORKS.addSubnet('fc00::', 7, 'ipv6');
 LOCAL_NETWORKS.addSubnet('fe80::', 10, 'ipv6');
 
-export function onLocalNetwork(address: string): boolean {
+function onLocalNetwork(address: string): boolean {
   const family = net.isIPv4(address) ? 'ipv4' : net.isIPv6(address) ? 'ipv6' : undefined;
   return family !== undefined && LOCAL_NETWORKS.check(address, family);
 }

@@ -22,8 +22,17 @@ function text(value: unknown, max: number): value is string {
 }
 
 // The page shows the image as it is: only its own origin or inline data, so an advert cannot make it call out.
+// Resolved as the browser will (`/\evil.example/x` is another host to it), against an origin no image can name.
+const PAGE_ORIGIN = 'http://page.invalid';
+
 function isLocalImage(value: string): boolean {
-  return (value.startsWith('/') && !value.startsWith('//')) || value.startsWith('data:image/');
+  if (value.startsWith('data:image/')) return true;
+  if (!value.startsWith('/')) return false;
+  try {
+    return new URL(value, PAGE_ORIGIN).origin === PAGE_ORIGIN;
+  } catch {
+    return false;
+  }
 }
 
 /** The advert a control call describes, or the reason it is refused. */
@@ -32,7 +41,7 @@ export function parseAdvert(value: unknown): Advert | string {
   if (Object.keys(value).length === 0) return DEFAULT_ADVERT;
   const { id, title, body, image } = value;
   if (!text(id, 200) || !text(title, MAX_TEXT) || !text(body, MAX_TEXT)) {
-    return 'an advert needs the texts id, title and body';
+    return 'an advert needs the strings id, title and body';
   }
   if (image === undefined) return { id, title, body };
   if (!text(image, MAX_IMAGE) || !isLocalImage(image)) return 'image must be a path on this host or a data:image/ URL';

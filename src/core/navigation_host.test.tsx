@@ -62,7 +62,8 @@ describe('NavigationHost', () => {
   test('a pushed page shows over the one beneath, which is hidden once the page has slid in', async () => {
     await push(() => <Home />);
     expect(screen.getByText('home')).toBeTruthy();
-    expect(screen.getByText('splash')).toBeTruthy();
+    // Still drawn while the page slides over it, though out of a screen reader's reach.
+    expect(screen.getByText('splash', hidden)).toBeTruthy();
 
     await advance(TRANSITION_MS);
     expect(screen.queryByText('splash')).toBeNull();
@@ -78,10 +79,30 @@ describe('NavigationHost', () => {
 
     await pop();
     expect(screen.getByText('taps 1')).toBeTruthy();
-    expect(screen.getByText('home')).toBeTruthy();
+    expect(screen.getByText('home', hidden)).toBeTruthy();
 
     await advance(TRANSITION_MS);
     expect(screen.queryByText('home', hidden)).toBeNull();
+  });
+
+  test('while a page slides in or away, only the page arriving takes taps', async () => {
+    await act(async () => navigation.setRoot(<Counter />));
+    await push(() => <Home />);
+    // Sliding in over the counter, which is still drawn.
+    await fireEvent.press(screen.getByRole('button', { name: 'Count', ...hidden }));
+    expect(screen.getByText('taps 0', hidden)).toBeTruthy();
+    await advance(TRANSITION_MS);
+    await pop();
+    await fireEvent.press(screen.getByRole('button', { name: 'Count' }));
+    expect(screen.getByText('taps 1')).toBeTruthy();
+
+    await act(async () => navigation.setRoot(<Home />));
+    await push(() => <Counter />);
+    await advance(TRANSITION_MS);
+    await pop();
+    // Sliding away.
+    await fireEvent.press(screen.getByRole('button', { name: 'Count', ...hidden }));
+    expect(screen.getByText('taps 0', hidden)).toBeTruthy();
   });
 
   test('a dialog lies over the page without hiding it', async () => {

@@ -2,15 +2,15 @@ import {
   Component,
   createContext,
   Fragment,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
 
 import { navigation, TRANSITION_MS, type StackEntry } from './navigation';
 
@@ -34,6 +34,13 @@ export type EntryFrame = ComponentType<{ dialog: boolean; children: ReactNode }>
 function BareFrame({ children }: { children: ReactNode }) {
   return <Fragment>{children}</Fragment>;
 }
+
+// A page another page slides over or away from takes no tap, key or screen-reader focus: on the web `inert`, since
+// react-native-web's buttons set `pointer-events: auto` and so take taps through a `pointer-events: none` wrapper.
+const SHUT: ViewProps = Platform.select<ViewProps>({
+  web: { inert: true } as ViewProps,
+  default: { importantForAccessibility: 'no-hide-descendants' },
+});
 
 const PageShown = createContext(true);
 const PageOnTop = createContext(true);
@@ -68,11 +75,13 @@ interface PageProps {
   onTop: boolean;
   animateIn: boolean;
   leaving: boolean;
+  /** Leaving, or covered by a page that is sliding in or has slid in. */
+  shut: boolean;
   hidden: boolean;
   onEntered: (id: number) => void;
 }
 
-function PageFrame({ entry, frame, onTop, animateIn, leaving, hidden, onEntered }: PageProps) {
+function PageFrame({ entry, frame, onTop, animateIn, leaving, shut, hidden, onEntered }: PageProps) {
   const { height } = useWindowDimensions();
   // An entry keeps the frame it was first drawn in, so a frame given later never remounts it.
   const [Frame] = useState(() => frame);
@@ -96,11 +105,12 @@ function PageFrame({ entry, frame, onTop, animateIn, leaving, hidden, onEntered 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * RISE, 0] });
   return (
     <Animated.View
+      {...(shut && SHUT)}
       style={[
         StyleSheet.absoluteFill,
         { opacity: progress, transform: [{ translateY }] },
         // A leaving page lets taps through to the page it uncovers.
-        leaving && styles.untouchable,
+        shut && styles.untouchable,
         hidden && styles.hidden,
       ]}
     >
@@ -144,7 +154,15 @@ function DialogFrame({ entry, frame, onTop, hidden }: DialogProps) {
  * `entryFrame` draws each entry that is first shown after it is given; a page's background is its frame's.
  */
 export function NavigationHost({ entryFrame = BareFrame }: { entryFrame?: EntryFrame }) {
-  useSyncExternalStore(navigation.subscribe, navigation.getVersion);
+  // A change of the stack is drawn as a transition, which React renders in slices between frames: a page's first
+  // render is the longest work of the app, and in one piece it would stall the frames of a slow phone.
+  const [, setVersion] = useState(navigation.getVersion);
+  useEffect(() => {
+    const redraw = () => startTransition(() => setVersion(navigation.getVersion()));
+    const unsubscribe = navigation.subscribe(redraw);
+    redraw();
+    return unsubscribe;
+  }, []);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
 
   const onEntered = useCallback((id: number) => {
@@ -157,18 +175,22 @@ export function NavigationHost({ entryFrame = BareFrame }: { entryFrame?: EntryF
   const live = navigation.stack;
   const leaving = navigation.exiting;
   let coveredBelow = 0;
+  let topPage = 0;
   live.forEach((entry, index) => {
-    if (!entry.dialog && entered.has(entry.id)) coveredBelow = index;
+    if (entry.dialog) return;
+    topPage = index;
+    if (entered.has(entry.id)) coveredBelow = index;
   });
   const frames = [
     ...live.map((entry, index) => ({
       entry,
       onTop: index === live.length - 1,
       leaving: false,
+      shut: index < topPage,
       hidden: index < coveredBelow,
       animateIn: index > 0,
     })),
-    ...leaving.map((entry) => ({ entry, onTop: false, leaving: true, hidden: false, animateIn: false })),
+    ...leaving.map((entry) => ({ entry, onTop: false, leaving: true, shut: true, hidden: false, animateIn: false })),
   ].sort((a, b) => a.entry.id - b.entry.id);
 
   return (
@@ -190,6 +212,7 @@ export function NavigationHost({ entryFrame = BareFrame }: { entryFrame?: EntryF
             onTop={frame.onTop}
             animateIn={frame.animateIn}
             leaving={frame.leaving}
+            shut={frame.shut}
             hidden={frame.hidden}
             onEntered={onEntered}
           />

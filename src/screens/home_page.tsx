@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -6,15 +7,16 @@ import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { observableValue, type ObservableValue } from '../core/observable';
 import { controllerRegistry } from '../core/registry';
+import { hostReturns } from '../services/bridge/host_return';
 import { VpnEngine } from '../services/vpn_engine';
 import { getIP } from '../utils/address_lookup';
-import { ACCENT_BLUE, BUTTON_BLUE, useAppTheme } from '../utils/custom_theme';
+import { useAppTheme } from '../utils/custom_theme';
+import { ACCENT_BLUE, BUTTON_BLUE, WHITE } from '../utils/palette';
 import { MaterialIcons } from '../widgets/icons';
 import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
-import { WHITE } from './home_palette';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
 import { NetworkScreen } from './network_speed_test_screen';
-import { ServerListPage } from './server_list_page';
+import { openServerList } from './server_list_page';
 import { SettingsScreen } from './settings_screen';
 
 const BACKGROUND = require('../../assets/background.png');
@@ -42,10 +44,6 @@ const SETTINGS: TitleBarAction = {
   onPress: () => void navigation.push(() => <SettingsScreen />),
 };
 
-function openServerList(): void {
-  void navigation.push(() => <ServerListPage />);
-}
-
 function openNetworkCheck(): void {
   void navigation.push(() => <NetworkScreen controller={controllerRegistry.find(HomeController)} />);
 }
@@ -61,6 +59,11 @@ export function HomePage() {
 
   useEffect(() => {
     void getIP(ipText);
+    // A host that was lost took its tunnel along: the label may still show the tunnel's address.
+    return reaction(
+      () => hostReturns.get(),
+      () => void getIP(ipText),
+    );
   }, [ipText]);
 
   useEffect(() => controller.showServerListWith(openServerList), [controller]);

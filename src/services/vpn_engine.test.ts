@@ -55,10 +55,10 @@ describe('vpnStageSnapshot', () => {
     expect(seen).toEqual([
       'connecting',
       'Connected',
-      'error: a vpnStage event must be a text',
+      'error: a vpnStage event must be a string',
       'connected',
       'wait',
-      'error: a vpnStage event must be a text',
+      'error: a vpnStage event must be a string',
       'disconnected',
     ]);
   });
@@ -94,10 +94,10 @@ describe('vpnStatusSnapshot', () => {
 
     expect(seen).toHaveLength(6);
     expect(seen[0]).toEqual(new VpnStatus({ byteIn: 'in 1.5 2.5' }));
-    expect(seen[1]).toBe('error: a vpnStatus event must be a text');
+    expect(seen[1]).toBe('error: a vpnStatus event must be a string');
     expect(seen[2]).toMatch(/^error: .*JSON/);
     expect(seen[3]).toBe('error: a vpnStatus event must hold a JSON object');
-    expect(seen[4]).toMatch(/^error: "byte_in" must be a text or null/);
+    expect(seen[4]).toMatch(/^error: "byte_in" must be a string or null/);
     expect(seen[5]).toEqual(
       new VpnStatus({ duration: '00:00:05', lastPacketReceive: '1', byteIn: 'a 1 2', byteOut: 'b 3 4' }),
     );

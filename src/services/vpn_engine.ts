@@ -7,12 +7,12 @@ import { MethodChannel } from './bridge/method_channel';
 import { CHANNELS, type StageEvent, type StartArgs } from './bridge/protocol';
 
 function decodeStage(event: unknown): StageEvent {
-  if (typeof event !== 'string') throw new TypeError('a vpnStage event must be a text');
+  if (typeof event !== 'string') throw new TypeError('a vpnStage event must be a string');
   return event;
 }
 
 function decodeStatus(event: unknown): VpnStatus {
-  if (typeof event !== 'string') throw new TypeError('a vpnStatus event must be a text');
+  if (typeof event !== 'string') throw new TypeError('a vpnStatus event must be a string');
   const parsed: unknown = JSON.parse(event);
   if (!isJsonObject(parsed)) throw new TypeError('a vpnStatus event must hold a JSON object');
   return VpnStatus.fromJson(parsed);

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { usePageShown } from '../core/navigation_host';
+import { nativeDriver } from '../platform/animation_driver';
 
 const DOTS = 12;
 const CYCLE_MS = 1200;
@@ -33,7 +34,7 @@ export function FadingCircle({ color, size = 50 }: Props) {
         toValue: 1,
         duration: CYCLE_MS,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     turning.start();

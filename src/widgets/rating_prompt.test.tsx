@@ -5,7 +5,7 @@ import { navigation } from '../core/navigation';
 import { analytics } from '../platform/analytics.fake';
 import { focusScope } from '../platform/focus_scope.fake';
 import { storeReview } from '../platform/review.fake';
-import { BUTTON_BLUE } from '../utils/custom_theme';
+import { BUTTON_BLUE } from '../utils/palette';
 import * as debugLogModule from '../utils/debug_log';
 import { RatingPrompt } from './rating_prompt';
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { tokenRefused } from '../services/bridge/host_refusal';
 import { useAppTheme } from '../utils/custom_theme';
+import { WHITE } from '../utils/palette';
 
 /**
  * Covers the whole app while the engine host turns this page away: nothing under it could work, and only a new
@@ -34,7 +35,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     zIndex: 2000,
     elevation: 2000,
   },

@@ -26,7 +26,7 @@ const inLab = process.env.QUILLO_LAB_ID !== undefined;
 const WAIT_MS = 20_000;
 
 // The app's bridge as on the web: a WebSocket to the host, from a page of the host's own origin.
-const mockBridge = { url: '', origin: '' };
+const mockBridge = { url: '', origin: '', token: '' };
 jest.mock('../../../src/services/bridge/transport', () => {
   const { WebSocketTransport } = jest.requireActual('../../../src/services/bridge/transport.web');
   const { WebSocket: NodeWebSocket } = jest.requireActual('ws');
@@ -40,6 +40,7 @@ jest.mock('../../../src/services/bridge/transport', () => {
       url: () => mockBridge.url,
       firstRetryMs: 100,
       maxRetryMs: 1000,
+      callWaitMs: 4000,
       // The lab's host keeps one token for the whole run.
       tokenRefused: async () => false,
     }),
@@ -53,8 +54,11 @@ jest.mock('../../../src/platform/http', () => {
     http: {
       get: (url: string) =>
         new Promise((resolve, reject) => {
+          const target = new URL(url, mockBridge.origin);
+          // As the web build's adapter does: the host answers its own paths only with the page's token.
+          if (target.origin === mockBridge.origin) target.searchParams.set('token', mockBridge.token);
           const request = get(
-            new URL(url, mockBridge.origin),
+            target,
             { timeout: 10_000, agent: false },
             (response: import('node:http').IncomingMessage) => {
               const chunks: Buffer[] = [];
@@ -63,6 +67,7 @@ jest.mock('../../../src/platform/http', () => {
                 resolve({
                   status: response.statusCode,
                   contentType: response.headers['content-type'] ?? null,
+                  headers: response.headers,
                   body: new Uint8Array(Buffer.concat(chunks)),
                 }),
               );
@@ -159,11 +164,14 @@ const EVIL = {
     };
     host = await startHost(hostOptions);
     mockBridge.origin = host.origin;
+    mockBridge.token = host.token;
     mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
 
-    const { settings } = require('../../../src/settings') as typeof import('../../../src/settings');
-    settings.credentialEndpoint = '/stub/credential';
-    settings.geolocationBase = lab.geolocationBase;
+    // The app's settings are fixed once read, so the lab's are the ones it is built with.
+    const built = jest.requireActual('../../../src/settings') as typeof import('../../../src/settings');
+    jest.doMock('../../../src/settings', () => ({
+      settings: { ...built.settings, credentialEndpoint: '/stub/credential', geolocationBase: lab.geolocationBase },
+    }));
 
     app = {
       VpnEngine: require('../../../src/services/vpn_engine').VpnEngine,

@@ -1,3 +1,4 @@
+import { debugError } from '../../utils/debug_log';
 import type { Subscription } from './transport';
 
 export type { Subscription };
@@ -12,7 +13,7 @@ export type StreamSource<T> = (sink: StreamSink<T>) => () => void;
 
 // Like an uncaught error of a listener: it reaches the error log and the stream goes on.
 function reportUnhandled(error: unknown): void {
-  console.error('Unhandled error on an event stream:', error);
+  debugError('Unhandled error on an event stream:', error);
 }
 
 function guarded(run: () => void): void {

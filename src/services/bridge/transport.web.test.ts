@@ -1,10 +1,12 @@
+import { createServer } from 'http';
 import { AddressInfo } from 'net';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { BridgeCallError } from './bridge_error';
 import { tokenRefused } from './host_refusal';
 import type { AppMessage, HostMessage } from './protocol';
-import { reconnectDelayMs, WebSocketTransport } from './transport.web';
+import { hostReturns } from './host_return';
+import { reconnectDelayMs, WebSocketTransport, type WebSocketTransportOptions } from './transport.web';
 
 const NO_ENGINE = { code: 'no_engine', message: 'no engine serves vpnControl' };
 
@@ -89,11 +91,13 @@ const open: { transports: WebSocketTransport[]; hosts: TestHost[] } = { transpor
 // Whether the host on the port refuses the token, as the host's plain answer on the bridge path would say.
 const refusing = new Map<number, () => boolean>();
 
-function transportTo(port: number): WebSocketTransport {
+function transportTo(port: number, retry: Partial<WebSocketTransportOptions> = {}): WebSocketTransport {
   const transport = new WebSocketTransport({
     url: () => `ws://127.0.0.1:${port}/bridge?token=t`,
     firstRetryMs: 10,
     maxRetryMs: 40,
+    callWaitMs: 2000,
+    ...retry,
     tokenRefused: async () => {
       const isRefusing = refusing.get(port);
       if (!isRefusing) throw new Error('connection refused');
@@ -316,4 +320,63 @@ test('the first call waits for the first connection attempt and fails when nobod
 test('the first call waits for the first connection attempt and goes through when it opens', async () => {
   const host = await hostOn(0, replyTaken);
   await expect(transportTo(host.port).invoke('vpnControl', 'start', {})).resolves.toBe('taken start');
+});
+
+// A backoff far longer than any test, so only the call itself can bring the bridge back in time.
+const SLOW_RETRY = { firstRetryMs: 60_000, maxRetryMs: 60_000 };
+
+test('a call while the host is away reconnects at once instead of waiting out the backoff', async () => {
+  const host = await hostOn(0);
+  const port = host.port;
+  const transport = transportTo(port, SLOW_RETRY);
+  const stages: unknown[] = [];
+  transport.listen(
+    'vpnStage',
+    (d) => stages.push(d),
+    () => {},
+  );
+  await waitFor(() => host.latest?.length === 1);
+  await closeHost(host);
+  await waitFor(() => stages.includes('disconnected'));
+  const returnsBefore = hostReturns.get();
+
+  const back = await hostOn(port, replyTaken);
+  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
+  // The listen goes ahead of the call, so the stage receiver is served before the command's effects.
+  expect(back.latest.map((f) => f.type)).toEqual(['listen', 'invoke']);
+  expect(hostReturns.get()).toBe(returnsBefore + 1);
+});
+
+test('calls made while that attempt runs share it, and all go through', async () => {
+  const host = await hostOn(0, replyTaken);
+  const port = host.port;
+  const transport = transportTo(port, SLOW_RETRY);
+  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
+  await closeHost(host);
+  await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
+
+  const back = await hostOn(port, replyTaken);
+  const calls = [transport.invoke('vpnControl', 'stop'), transport.invoke('vpnControl', 'start', {})];
+  await expect(Promise.all(calls)).resolves.toEqual(['taken stop', 'taken start']);
+  expect(back.connections).toHaveLength(1);
+});
+
+test('a call fails as having no engine when the attempt it started does not open within its wait', async () => {
+  const host = await hostOn(0, replyTaken);
+  const port = host.port;
+  const transport = transportTo(port, { ...SLOW_RETRY, callWaitMs: 200 });
+  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
+  await closeHost(host);
+  await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
+
+  // A listener that takes the connection and never answers the upgrade: the attempt hangs.
+  const silent = createServer(() => {});
+  await new Promise<void>((resolve) => silent.listen(port, '127.0.0.1', resolve));
+  try {
+    await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
+  } finally {
+    transport.shutdown();
+    silent.closeAllConnections?.();
+    await new Promise((resolve) => silent.close(resolve));
+  }
 });

@@ -3,6 +3,7 @@ import { VpnStage } from '../../models/vpn_stage';
 import { BridgeCallError } from './bridge_error';
 import { ChannelReceivers } from './channel_receivers';
 import { tokenRefused } from './host_refusal';
+import { hostReturns } from './host_return';
 import {
   BRIDGE_PATH,
   CHANNELS,
@@ -27,6 +28,8 @@ export interface WebSocketTransportOptions {
   url(): string;
   firstRetryMs: number;
   maxRetryMs: number;
+  /** How long a call made while the host is away waits for the attempt it starts before it fails. */
+  callWaitMs: number;
   /** Asked after an attempt that never opened: does the host turn the page's token away? */
   tokenRefused(): Promise<boolean>;
 }
@@ -42,7 +45,7 @@ interface PendingCall {
   reject(error: Error): void;
 }
 
-// idle: never connected; first: the first attempt runs (calls wait for it); down: lost, retrying.
+// idle: never connected; first: the first attempt runs; down: lost, retrying. Calls wait out an attempt.
 type Phase = 'idle' | 'first' | 'open' | 'down';
 
 function callError({ code, message }: BridgeError): BridgeCallError {
@@ -56,7 +59,8 @@ function noEngine(channel: string): BridgeCallError {
 
 /**
  * The bridge to the engine host over one WebSocket, which comes back on its own after the host goes away.
- * While it is away, calls fail as having no engine and the stage receiver hears "disconnected".
+ * While it is away, the stage receiver hears "disconnected", and a call tries to reach it at once and fails as
+ * having no engine when that attempt does not open within the call's wait.
  */
 export class WebSocketTransport implements BridgeTransport {
   private phase: Phase = 'idle';
@@ -67,7 +71,7 @@ export class WebSocketTransport implements BridgeTransport {
   private nextId = 1;
   private nextSub = 1;
   private opened = false;
-  private waitingForFirst: ((open: boolean) => void)[] = [];
+  private readonly waitingForOpen = new Set<(open: boolean) => void>();
   private readonly calls = new Map<number, PendingCall>();
   // Only each channel's newest listen: the host sends nothing to superseded ones, so they are forgotten.
   private readonly listeners = new ChannelReceivers<Listener>();
@@ -93,9 +97,14 @@ export class WebSocketTransport implements BridgeTransport {
         this.socket?.send(frame);
       };
       this.start();
-      if (this.phase === 'open') send();
-      else if (this.phase === 'first') this.waitingForFirst.push((open) => (open ? send() : reject(noEngine(channel))));
-      else reject(noEngine(channel));
+      if (this.phase === 'open') {
+        send();
+        return;
+      }
+      const opened = this.whenOpen();
+      // A tap should not wait out the backoff: the host may be back already.
+      if (this.phase === 'down') this.reconnectNow();
+      void opened.then((open) => (open && this.phase === 'open' ? send() : reject(noEngine(channel))));
     });
   }
 
@@ -129,6 +138,25 @@ export class WebSocketTransport implements BridgeTransport {
     this.connect();
   }
 
+  private reconnectNow(): void {
+    if (this.socket || this.shutDown) return;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.connect();
+  }
+
+  // True once the socket opens; false when the attempt fails or takes longer than a call may wait.
+  private whenOpen(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const settle = (open: boolean) => {
+        clearTimeout(timer);
+        this.waitingForOpen.delete(settle);
+        resolve(open);
+      };
+      const timer = setTimeout(() => settle(false), this.options.callWaitMs);
+      this.waitingForOpen.add(settle);
+    });
+  }
+
   private connect(): void {
     this.retryTimer = null;
     this.opened = false;
@@ -142,12 +170,14 @@ export class WebSocketTransport implements BridgeTransport {
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      const returned = this.phase === 'down';
       this.phase = 'open';
       this.opened = true;
       this.failures = 0;
       tokenRefused.set(false);
       for (const [sub, channel] of this.listeners.receivers()) this.send({ type: 'listen', sub, channel });
-      this.settleFirstAttempt(true);
+      this.settleWaiting(true);
+      if (returned) hostReturns.set(hostReturns.get() + 1);
     };
     socket.onmessage = (event) => {
       if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
@@ -167,7 +197,7 @@ export class WebSocketTransport implements BridgeTransport {
     const calls = [...this.calls.values()];
     this.calls.clear();
     for (const call of calls) call.reject(noEngine(call.channel));
-    this.settleFirstAttempt(false);
+    this.settleWaiting(false);
     if (wasUp && !this.shutDown)
       for (const [sub, channel] of this.listeners.receivers()) this.tellStageWithoutHost(sub, channel);
     if (this.shutDown || this.retryTimer) return;
@@ -191,10 +221,8 @@ export class WebSocketTransport implements BridgeTransport {
     );
   }
 
-  private settleFirstAttempt(open: boolean): void {
-    const waiting = this.waitingForFirst;
-    this.waitingForFirst = [];
-    for (const settle of waiting) settle(open);
+  private settleWaiting(open: boolean): void {
+    for (const settle of [...this.waitingForOpen]) settle(open);
   }
 
   private send(message: AppMessage): void {
@@ -253,5 +281,6 @@ export const transport = new WebSocketTransport({
   url: bridgeUrl,
   firstRetryMs: 250,
   maxRetryMs: 5000,
+  callWaitMs: 4000,
   tokenRefused: bridgeRefusesToken,
 });

@@ -1,0 +1,79 @@
+// A tap while a page slides away belongs to the page it uncovers, never to the one leaving.
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './test_support/fixtures';
+
+const HOME_TIMEOUT = { timeout: 20_000 };
+// The names are matched by their start, which stays the visible text as the names grow an action after it.
+const powerButton = (page: Page) => page.getByRole('button', { name: /^(Tap to )?Connect\b/ });
+const serverButton = (page: Page) => page.getByRole('button', { name: /^(Choose a server|No server selected)/ });
+
+async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not drawn');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test('a tap on the power button 150 ms after picking a server connects to that server', async ({ page, host }) => {
+  await page.goto(host.url);
+  await expect(powerButton(page)).toBeVisible(HOME_TIMEOUT);
+  const power = await centreOf(powerButton(page));
+
+  await serverButton(page).click();
+  await page.getByRole('button', { name: 'France', exact: true }).click();
+  await page.waitForTimeout(150);
+  await page.mouse.click(power.x, power.y);
+
+  await expect(page.getByText('Your device is protected!')).toBeVisible();
+  await expect(page.getByText('Servers', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /France/ })).toBeVisible();
+});
+
+test('a tap 120 to 200 ms after leaving Settings opens none of its links', async ({ page, host }) => {
+  await page.goto(host.url);
+  await expect(powerButton(page)).toBeVisible(HOME_TIMEOUT);
+  const opened: string[] = [];
+  page.context().on('page', (other) => opened.push(other.url()));
+
+  for (const [row, delay] of [
+    ['Privacy Policy', 120],
+    ['Rate us', 160],
+    ['Terms of Use', 200],
+  ] as const) {
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const place = await centreOf(page.getByRole('button', { name: row }));
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForTimeout(delay);
+    await page.mouse.click(place.x, place.y);
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Do you like our app ?')).toHaveCount(0);
+    await expect(page.getByText('Settings', { exact: true })).toHaveCount(0);
+    // The tap belonged to home, and may have opened what lies there on home.
+    if (await page.getByRole('button', { name: 'Back' }).isVisible()) await page.goBack();
+    await expect(powerButton(page)).toBeVisible();
+  }
+  expect(opened).toEqual([]);
+});
+
+test('Tab right after Back never lands in the page that is leaving', async ({ page, host }) => {
+  await page.goto(host.url);
+  await expect(powerButton(page)).toBeVisible(HOME_TIMEOUT);
+  await serverButton(page).click();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  // Home has fewer controls than this, so on a leaky page Tab goes on into the server list behind it.
+  const reached: string[] = [];
+  for (let press = 0; press < 12; press++) {
+    await page.keyboard.press('Tab');
+    reached.push(
+      await page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.getAttribute('aria-label') ?? active?.getAttribute('placeholder') ?? '';
+      }),
+    );
+  }
+  expect(
+    reached.filter((name) => /^(Back|Search|Germany|United States|Canada|France|United Kingdom|Poland)$/.test(name)),
+  ).toEqual([]);
+});
