@@ -135,7 +135,7 @@ jest.setTimeout(120_000);
     // catcher tells the two apart. The first ones after the answer are what a table committed late lets out.
     const socket = dgram.createSocket('udp4');
     await new Promise<void>((resolve) => socket.bind(0, resolve));
-    let answeredAt: number | undefined;
+    let answeredAt: number | undefined = undefined;
     let connected = false;
     const streaming = (async () => {
       while (!connected) {
