@@ -135,16 +135,17 @@ jest.setTimeout(120_000);
     // catcher tells the two apart. The first ones after the answer are what a table committed late lets out.
     const socket = dgram.createSocket('udp4');
     await new Promise<void>((resolve) => socket.bind(0, resolve));
-    let answeredAt: number | undefined = undefined;
+    // When the start was answered; below zero until then.
+    let answeredAt = -1;
     let connected = false;
     const streaming = (async () => {
       while (!connected) {
-        const answered = answeredAt !== undefined;
+        const answered = answeredAt >= 0;
         await new Promise<void>((resolve) =>
           socket.send('stream', answered ? DNS_PORT : SINK_PORT, answered ? LINK_SERVER : FAR_AWAY, () => resolve()),
         );
         // Flat out for the first 100 ms after the answer, yielding to I/O; a datagram a millisecond otherwise.
-        if (answered && performance.now() - (answeredAt as number) < 100) await new Promise(setImmediate);
+        if (answered && performance.now() - answeredAt < 100) await new Promise(setImmediate);
         else await sleep(1);
       }
     })();
