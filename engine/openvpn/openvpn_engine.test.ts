@@ -374,6 +374,21 @@ describe('the machine is guarded from launch to the end', () => {
     await engine.close();
   });
 
+  test('DNS that cannot work: "no_connection" with the reason, never "connected", until the stop', async () => {
+    const { engine, guard, log, stages, until } = harness();
+    guard.dnsUnusable = true;
+    await engine.start(args('connect'));
+    await until(() => stages.includes('no_connection'));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(stages).toEqual(['connecting', 'no_connection']);
+    expect(log.join('\n')).toContain(
+      'connected, but pretend resolver out of reach; "no_connection" until it is stopped',
+    );
+    await engine.stop();
+    expect(stages).toEqual(['connecting', 'no_connection', 'disconnected']);
+    await engine.close();
+  });
+
   test('default routes outside the tunnel: "no_connection", and openvpn is restarted rather than trusted', async () => {
     const { engine, guard, log, stages, until } = harness();
     guard.routesOk = false;
