@@ -6,7 +6,8 @@ import { BridgeCallError } from './bridge_error';
 import { tokenRefused } from './host_refusal';
 import type { AppMessage, HostMessage } from './protocol';
 import { hostReturns } from './host_return';
-import { reconnectDelayMs, WebSocketTransport, type WebSocketTransportOptions } from './transport.web';
+import * as debugLogModule from '../../utils/debug_log';
+import { WebSocketTransport, type WebSocketTransportOptions } from './transport.web';
 
 const NO_ENGINE = { code: 'no_engine', message: 'no engine serves vpnControl' };
 
@@ -128,17 +129,6 @@ afterEach(async () => {
   tokenRefused.set(false);
 });
 
-test.each([
-  [0, 250],
-  [1, 500],
-  [3, 2000],
-  [4, 4000],
-  [5, 5000],
-  [30, 5000],
-])('after %i failed attempts the next one waits %i ms', (failures, delay) => {
-  expect(reconnectDelayMs(failures, 250, 5000)).toBe(delay);
-});
-
 test('calls carry their argument only when given, and replies settle them', async () => {
   const host = await hostOn(0, (frame, send) => {
     if (frame.type !== 'invoke') return;
@@ -160,7 +150,7 @@ test('calls carry their argument only when given, and replies settle them', asyn
 });
 
 test('events and errors reach the listen they name; a bad frame from the host changes nothing', async () => {
-  const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const logged = jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
   const host = await hostOn(0);
   const transport = transportTo(host.port);
   const seen: unknown[] = [];
@@ -181,7 +171,7 @@ test('events and errors reach the listen they name; a bad frame from the host ch
   host.send({ type: 'event', sub, data: 'connected' });
   await waitFor(() => seen.length === 3);
   expect(seen).toEqual(['connecting', 'error odd stage', 'connected']);
-  expect(warned).toHaveBeenCalledWith(expect.any(String), 'frame is not JSON');
+  expect(logged).toHaveBeenCalledWith(expect.stringMatching(/frame is not JSON$/));
 
   subscription.cancel();
   await waitFor(() => host.latest.length === 2);

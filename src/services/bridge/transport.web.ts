@@ -1,5 +1,7 @@
+import { backoffDelayMs } from '../../core/backoff';
 import { hostToken, hostUrl } from '../../platform/engine_host';
 import { VpnStage } from '../../models/vpn_stage';
+import { debugLog, errorText } from '../../utils/debug_log';
 import { BridgeCallError } from './bridge_error';
 import { ChannelReceivers } from './channel_receivers';
 import { tokenRefused } from './host_refusal';
@@ -18,11 +20,6 @@ import type { BridgeTransport, Subscription } from './transport';
 
 // A host that is gone has no tunnel: that is the stage a lost host leaves behind.
 const STAGE_WITHOUT_HOST: StageEvent = VpnStage.disconnected;
-
-/** Waits between reconnect attempts: doubling from the first, never above the cap. */
-export function reconnectDelayMs(failures: number, firstMs: number, maxMs: number): number {
-  return Math.min(maxMs, firstMs * 2 ** failures);
-}
 
 export interface WebSocketTransportOptions {
   url(): string;
@@ -86,7 +83,7 @@ export class WebSocketTransport implements BridgeTransport {
     try {
       frame = JSON.stringify(message);
     } catch (error) {
-      return Promise.reject(new BridgeCallError('bad_args', `the call cannot be encoded: ${String(error)}`));
+      return Promise.reject(new BridgeCallError('bad_args', `the call cannot be encoded: ${errorText(error)}`));
     }
     if (new TextEncoder().encode(frame).length > MAX_FRAME_BYTES) {
       return Promise.reject(new BridgeCallError('bad_args', 'the call is too large for the bridge'));
@@ -202,7 +199,10 @@ export class WebSocketTransport implements BridgeTransport {
       for (const [sub, channel] of this.listeners.receivers()) this.tellStageWithoutHost(sub, channel);
     if (this.shutDown || this.retryTimer) return;
     if (!this.opened) this.checkToken();
-    const delay = reconnectDelayMs(this.failures++, this.options.firstRetryMs, this.options.maxRetryMs);
+    const delay = backoffDelayMs(this.failures++, {
+      firstMs: this.options.firstRetryMs,
+      longestMs: this.options.maxRetryMs,
+    });
     this.retryTimer = setTimeout(() => this.connect(), delay);
   }
 
@@ -232,7 +232,7 @@ export class WebSocketTransport implements BridgeTransport {
   private receive(text: string): void {
     const parsed = parseHostMessage(text);
     if (!parsed.ok) {
-      console.warn('The engine host sent a frame the app cannot read:', parsed.problem);
+      debugLog(`The engine host sent a frame the app cannot read: ${parsed.problem}`);
       return;
     }
     const { message } = parsed;
@@ -252,7 +252,7 @@ export class WebSocketTransport implements BridgeTransport {
         this.listeners.listenerOf(message.sub)?.onError(callError(message.error));
         return;
       case 'refused':
-        console.warn('The engine host refused a frame:', message.error.message);
+        debugLog(`The engine host refused a frame: ${message.error.message}`);
         return;
     }
   }
