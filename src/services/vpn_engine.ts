@@ -4,9 +4,9 @@ import { VpnStatus } from '../models/vpn_status';
 import { EventChannel } from './bridge/event_channel';
 import type { EventStream } from './bridge/event_stream';
 import { MethodChannel } from './bridge/method_channel';
-import { CHANNELS, type StageEvent, type StartArgs } from './bridge/protocol';
+import { CHANNELS, CONTROL_METHODS, type ChannelEvent, type StartArgs } from './bridge/protocol';
 
-function decodeStage(event: unknown): StageEvent {
+function decodeStage(event: unknown): ChannelEvent<'vpnStage'> {
   if (typeof event !== 'string') throw new TypeError('a vpnStage event must be a string');
   return event;
 }
@@ -29,15 +29,15 @@ export const VpnEngine = Object.freeze({
       username: server.username,
       password: server.password,
     };
-    await new MethodChannel(CHANNELS.control).invokeMethod('start', args);
+    await new MethodChannel(CHANNELS.control).invokeMethod(CONTROL_METHODS.start, args);
   },
 
   async stopVpn(): Promise<void> {
-    await new MethodChannel(CHANNELS.control).invokeMethod('stop');
+    await new MethodChannel(CHANNELS.control).invokeMethod(CONTROL_METHODS.stop);
   },
 
   /** Stage strings unchanged; a non-text event becomes an error on the stream. */
-  vpnStageSnapshot(): EventStream<StageEvent> {
+  vpnStageSnapshot(): EventStream<ChannelEvent<'vpnStage'>> {
     return new EventChannel(CHANNELS.stage).receiveBroadcastStream().map(decodeStage);
   },
 

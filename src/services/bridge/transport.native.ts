@@ -3,7 +3,14 @@ import { NativeEventEmitter, NativeModules } from 'react-native';
 
 import { BridgeCallError } from './bridge_error';
 import { ChannelReceivers } from './channel_receivers';
-import { noEngineError, parseNativeEvent } from './protocol';
+import {
+  noEngineError,
+  parseNativeEvent,
+  type EventChannelName,
+  type MethodArgs,
+  type MethodChannelName,
+  type MethodName,
+} from './protocol';
 import type { BridgeTransport, Subscription } from './transport';
 
 /**
@@ -15,8 +22,12 @@ import type { BridgeTransport, Subscription } from './transport';
  *   or `{sub, error: {code, message}}`.
  */
 export interface QuilloVpnModule {
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
-  listen(channel: string, sub: number): void;
+  invoke<C extends MethodChannelName, M extends MethodName<C>>(
+    channel: C,
+    method: M,
+    args: MethodArgs<C, M> | null,
+  ): Promise<unknown>;
+  listen(channel: EventChannelName, sub: number): void;
   cancel(sub: number): void;
 }
 
