@@ -43,6 +43,17 @@ describe('EventChannel: one receiver per channel, the newest listener', () => {
     expect(second.seen).toEqual(['sample']);
   });
 
+  test('a superseded listen is cancelled on the transport at once', () => {
+    listenRecording('vpnStage');
+    listenRecording('vpnStatus');
+    listenRecording('vpnStage');
+    expect(transport.listens).toEqual([
+      { channel: 'vpnStage', cancelled: true },
+      { channel: 'vpnStatus', cancelled: false },
+      { channel: 'vpnStage', cancelled: false },
+    ]);
+  });
+
   test('cancelling a superseded listener does not silence the newest', () => {
     const older = listenRecording('vpnStage');
     const newer = listenRecording('vpnStage');

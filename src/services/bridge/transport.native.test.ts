@@ -85,7 +85,8 @@ describe('native transport over the QuilloVpn module', () => {
     expect(module.cancels).toEqual([stageId]);
   });
 
-  test('a newer listen on a channel supersedes the older one, which is dropped without a native cancel', () => {
+  // Which listen is a channel's receiver is the module's rule and the event channel's, not the transport's.
+  test('two listens on a channel each hear what the module sends them, until each is cancelled natively', () => {
     const { module, transport } = bind();
     const older: unknown[] = [];
     const newer: unknown[] = [];
@@ -103,9 +104,10 @@ describe('native transport over the QuilloVpn module', () => {
     module.emitEvent({ sub: olderId, data: 'connecting' });
     module.emitEvent({ sub: newerId, data: 'connected' });
     olderSub.cancel();
-    expect(older).toEqual([]);
+    module.emitEvent({ sub: olderId, data: 'late' });
+    expect(older).toEqual(['connecting']);
     expect(newer).toEqual(['connected']);
-    expect(module.cancels).toEqual([]);
+    expect(module.cancels).toEqual([olderId]);
   });
 
   test('a native event that names no listen is dropped; an unreadable error still reaches the listener', () => {

@@ -1,25 +1,18 @@
 import { backoffDelayMs } from '../../core/backoff';
 import { hostToken, hostUrl } from '../../platform/engine_host';
-import { VpnStage } from '../../models/vpn_stage';
 import { debugLog, errorText } from '../../utils/debug_log';
 import { BridgeCallError } from './bridge_error';
-import { ChannelReceivers } from './channel_receivers';
 import { tokenRefused } from './host_refusal';
 import { hostReturns } from './host_return';
 import {
   BRIDGE_PATH,
-  CHANNELS,
   MAX_FRAME_BYTES,
   noEngineError,
   parseHostMessage,
   type AppMessage,
   type BridgeError,
-  type StageEvent,
 } from './protocol';
 import type { BridgeTransport, Subscription } from './transport';
-
-// A host that is gone has no tunnel: that is the stage a lost host leaves behind.
-const STAGE_WITHOUT_HOST: StageEvent = VpnStage.disconnected;
 
 export interface WebSocketTransportOptions {
   url(): string;
@@ -32,6 +25,7 @@ export interface WebSocketTransportOptions {
 }
 
 interface Listener {
+  channel: string;
   onEvent(data: unknown): void;
   onError(error: Error): void;
 }
@@ -55,9 +49,9 @@ function noEngine(channel: string): BridgeCallError {
 }
 
 /**
- * The bridge to the engine host over one WebSocket, which comes back on its own after the host goes away.
- * While it is away, the stage receiver hears "disconnected", and a call tries to reach it at once and fails as
- * having no engine when that attempt does not open within the call's wait.
+ * The bridge to the engine host over one WebSocket, which comes back on its own after the host goes away. It carries
+ * frames and nothing more: while the host is away every listen hears the host's own "no engine" error, and a call
+ * tries to reach it at once and fails so when that attempt does not open within the call's wait.
  */
 export class WebSocketTransport implements BridgeTransport {
   private phase: Phase = 'idle';
@@ -70,8 +64,8 @@ export class WebSocketTransport implements BridgeTransport {
   private opened = false;
   private readonly waitingForOpen = new Set<(open: boolean) => void>();
   private readonly calls = new Map<number, PendingCall>();
-  // Only each channel's newest listen: the host sends nothing to superseded ones, so they are forgotten.
-  private readonly listeners = new ChannelReceivers<Listener>();
+  // Every listen not yet cancelled, oldest first: sent again, in that order, to a host that comes back.
+  private readonly listeners = new Map<number, Listener>();
 
   constructor(private readonly options: WebSocketTransportOptions) {}
 
@@ -107,14 +101,14 @@ export class WebSocketTransport implements BridgeTransport {
 
   listen(channel: string, onEvent: (data: unknown) => void, onError: (error: Error) => void): Subscription {
     const sub = this.nextSub++;
-    this.listeners.listen(sub, channel, { onEvent, onError });
+    this.listeners.set(sub, { channel, onEvent, onError });
     this.start();
     if (this.phase === 'open') this.send({ type: 'listen', sub, channel });
-    // A host that comes back sends its stage on the listen; one that stays away has no tunnel to report.
-    else if (this.phase === 'down') queueMicrotask(() => this.tellStageWithoutHost(sub, channel));
+    // Told after the listen returns, as a host's answer would be.
+    else if (this.phase === 'down') queueMicrotask(() => this.tellHostAway(sub));
     return {
       cancel: () => {
-        if (this.listeners.cancel(sub) && this.phase === 'open') this.send({ type: 'cancel', sub });
+        if (this.listeners.delete(sub) && this.phase === 'open') this.send({ type: 'cancel', sub });
       },
     };
   }
@@ -172,7 +166,7 @@ export class WebSocketTransport implements BridgeTransport {
       this.opened = true;
       this.failures = 0;
       tokenRefused.set(false);
-      for (const [sub, channel] of this.listeners.receivers()) this.send({ type: 'listen', sub, channel });
+      for (const [sub, { channel }] of this.listeners) this.send({ type: 'listen', sub, channel });
       this.settleWaiting(true);
       if (returned) hostReturns.set(hostReturns.get() + 1);
     };
@@ -195,8 +189,7 @@ export class WebSocketTransport implements BridgeTransport {
     this.calls.clear();
     for (const call of calls) call.reject(noEngine(call.channel));
     this.settleWaiting(false);
-    if (wasUp && !this.shutDown)
-      for (const [sub, channel] of this.listeners.receivers()) this.tellStageWithoutHost(sub, channel);
+    if (wasUp && !this.shutDown) for (const sub of this.listeners.keys()) this.tellHostAway(sub);
     if (this.shutDown || this.retryTimer) return;
     if (!this.opened) this.checkToken();
     const delay = backoffDelayMs(this.failures++, {
@@ -206,9 +199,9 @@ export class WebSocketTransport implements BridgeTransport {
     this.retryTimer = setTimeout(() => this.connect(), delay);
   }
 
-  private tellStageWithoutHost(sub: number, channel: string): void {
-    if (this.phase === 'down' && channel === CHANNELS.stage)
-      this.listeners.listenerOf(sub)?.onEvent(STAGE_WITHOUT_HOST);
+  private tellHostAway(sub: number): void {
+    const listener = this.listeners.get(sub);
+    if (this.phase === 'down' && listener) listener.onError(noEngine(listener.channel));
   }
 
   // A browser does not show why an upgrade failed, so a plain request asks whether it was the token.
@@ -246,10 +239,10 @@ export class WebSocketTransport implements BridgeTransport {
         return;
       }
       case 'event':
-        this.listeners.listenerOf(message.sub)?.onEvent(message.data);
+        this.listeners.get(message.sub)?.onEvent(message.data);
         return;
       case 'error':
-        this.listeners.listenerOf(message.sub)?.onError(callError(message.error));
+        this.listeners.get(message.sub)?.onError(callError(message.error));
         return;
       case 'refused':
         debugLog(`The engine host refused a frame: ${message.error.message}`);
