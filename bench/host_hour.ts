@@ -70,9 +70,9 @@ class BenchClient {
 }
 
 /** One lookup as the app makes it: the whole body, read as JSON, on a kept-alive connection. */
-function lookUp(port: number, agent: Agent): Promise<string> {
+function lookUp(port: number, token: string, agent: Agent): Promise<string> {
   return new Promise((resolve, reject) => {
-    get({ host: '127.0.0.1', port, path: '/stub/geo/json/', agent }, (res) => {
+    get({ host: '127.0.0.1', port, path: `/stub/geo/json/?token=${token}`, agent }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -107,7 +107,7 @@ async function main(): Promise<void> {
       // A lookup for each sample, as the app's timer makes one a second while connected.
       while (lookups < hour * SECONDS_PER_HOUR) {
         await client.until(() => client.samples > lookups);
-        address = await lookUp(host.port, agent);
+        address = await lookUp(host.port, host.token, agent);
         lookups++;
       }
       samples.push(settledHeapUsed());

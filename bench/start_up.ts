@@ -8,7 +8,7 @@
 // home screen's "Check Network" button is in the page: the first frame of the push that brings home up. The home
 // page rises into place over the next 300 ms, a transition of the design like the three-second wait, so neither is
 // counted; the bare page's text has no transition and is counted the same way, from the moment it is in the page.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -19,8 +19,12 @@ import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
 import { STEP_MARK_PREFIX } from '../src/screens/start_up_marks';
 
+import { median, slowCpu, startEngineHost } from './chromium_bench';
+
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = 5;
+// The machine as it is, and DevTools' low-end phone.
+const CPU_RATES = [1, 6];
 const PROBE_SCRIPT = path.join(__dirname, 'start_up_probe.js');
 const FIXED_WAIT_MS = 3000;
 // The splash screen's accent blue as the page computes it.
@@ -34,7 +38,10 @@ import { Text, View } from 'react-native';
 function Bare() {
   const [home, setHome] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setHome(true), ${FIXED_WAIT_MS});
+    const timer = setTimeout(() => {
+      performance.mark('${STEP_MARK_PREFIX}wait');
+      setHome(true);
+    }, ${FIXED_WAIT_MS});
     return () => clearTimeout(timer);
   }, []);
   return <View>{home ? <Text testID="home">Home</Text> : <Text>Starting</Text>}</View>;
@@ -88,24 +95,6 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   });
 }
 
-// The host keeps its token under the state folder: a folder of the run's own leaves the user's token alone.
-function startEngineHost(stateHome: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'engine/host.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', XDG_STATE_HOME: stateHome },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /VPN Quillo engine host: (\S+)/.exec(seen);
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`the engine host exited (${code}) before it printed its address`)));
-  });
-}
-
 interface Target {
   url: string;
   /** The text of the first frame; with a background, the frame counts only once the text is painted on it. */
@@ -128,10 +117,11 @@ interface Probed {
 }
 
 /** One start in a fresh profile: its first frame, home and the app's marks, in milliseconds from navigation start. */
-async function startOnce(browser: Browser, target: Target): Promise<Run> {
+async function startOnce(browser: Browser, target: Target, cpuRate: number): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    await slowCpu(page, cpuRate);
     await page.addInitScript({ content: `window.startUpProbeTarget = ${JSON.stringify(target)};` });
     await page.addInitScript({ path: PROBE_SCRIPT });
     await page.goto(target.url);
@@ -155,16 +145,11 @@ async function startOnce(browser: Browser, target: Target): Promise<Run> {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** Every run of each page; the pages take turns run by run. */
-async function measure(browser: Browser, targets: Target[]): Promise<Run[][]> {
+async function measure(browser: Browser, targets: Target[], cpuRate: number): Promise<Run[][]> {
   const runs: Run[][] = targets.map(() => []);
   for (let run = 0; run < RUNS; run++) {
-    for (const [index, target] of targets.entries()) runs[index].push(await startOnce(browser, target));
+    for (const [index, target] of targets.entries()) runs[index].push(await startOnce(browser, target, cpuRate));
   }
   return runs;
 }
@@ -199,7 +184,7 @@ async function main(): Promise<void> {
   });
   try {
     bare = await serveStatic(buildBarePage(bareDir));
-    const [app, baseline] = await measure(browser, [
+    const targets: Target[] = [
       {
         url: host.url,
         firstText: 'VPN Quillo',
@@ -207,17 +192,24 @@ async function main(): Promise<void> {
         homeSelector: '[aria-label="Check Network"]',
       },
       { url: bare.url, firstText: 'Starting', homeSelector: '[data-testid="home"]' },
-    ]);
-    const figure = (name: string, of: (run: Run) => number) => {
-      const [mine, theirs] = [median(app.map(of)), median(baseline.map(of))];
-      return `  ${name.padEnd(32)}${ms(mine)}${ms(theirs)}${(mine / theirs).toFixed(2).padStart(8)}`;
-    };
-    console.log(`start-up in Chromium, median of ${RUNS} runs, from navigation start  (goal: ratios <= 1.30)`);
-    console.log(`  ${''.padEnd(32)}${'app'.padStart(9)}${'bare'.padStart(9)}${'ratio'.padStart(8)}`);
-    console.log(figure('first frame (title on blue)', (run) => run.firstFrame));
-    console.log(figure(`home, less the ${FIXED_WAIT_MS} ms wait`, (run) => run.home - FIXED_WAIT_MS));
-    console.log('start-up steps of the app, each from the end of the one before (median)');
-    for (const line of describeSteps(app)) console.log(line);
+    ];
+    for (const cpuRate of CPU_RATES) {
+      const [app, baseline] = await measure(browser, targets, cpuRate);
+      const figure = (name: string, of: (run: Run) => number) => {
+        const [mine, theirs] = [median(app.map(of)), median(baseline.map(of))];
+        return `  ${name.padEnd(32)}${ms(mine)}${ms(theirs)}${(mine / theirs).toFixed(2).padStart(8)}`;
+      };
+      const eachRun = app.map((run, index) => (run.firstFrame / baseline[index].firstFrame).toFixed(2));
+      console.log(`start-up in Chromium, CPU ${cpuRate}x, median of ${RUNS} runs, from navigation start`);
+      console.log(`  (goals: first frame ratio <= 1.00 in every run, home within 100 ms of the wait's end)`);
+      console.log(`  ${''.padEnd(32)}${'app'.padStart(9)}${'bare'.padStart(9)}${'ratio'.padStart(8)}`);
+      console.log(figure('first frame (title on blue)', (run) => run.firstFrame));
+      console.log(`  ${'first frame ratio, each run'.padEnd(32)}${eachRun.join(' ')}`);
+      console.log(figure("wait's end to home shown", (run) => run.home - run.marks.get('wait')!));
+      console.log(figure(`home, less the ${FIXED_WAIT_MS} ms wait`, (run) => run.home - FIXED_WAIT_MS));
+      console.log(`start-up steps of the app at CPU ${cpuRate}x, each from the end of the one before (median)`);
+      for (const line of describeSteps(app)) console.log(line);
+    }
   } finally {
     await browser.close();
     bare?.server.close();

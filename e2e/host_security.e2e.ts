@@ -121,7 +121,7 @@ test.describe('bad frames', () => {
       '{"type":"invoke","id":2,"channel":"vpnControl","method":"stop"}',
     ]);
     expect(next.frames).toEqual([{ type: 'reply', id: 2, ok: true }]);
-    expect((await page.request.get(`${host.origin}/stub/geo/json/`)).status()).toBe(200);
+    expect((await page.request.get(host.api('/stub/geo/json/'))).status()).toBe(200);
   });
 });
 

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -272,9 +273,49 @@ describe('hostile clients', () => {
   });
 });
 
+describe('a socket that keeps data unsent from one ping to the next', () => {
+  // The kernel's loopback buffers take megabytes, so the unsent amount is set on a stand-in socket.
+  class StandInSocket extends EventEmitter {
+    readyState = WebSocket.OPEN;
+    bufferedAmount = 0;
+    terminated = false;
+    ping() {
+      // Pongs come whatever the socket has unsent, as a hostile client sends them.
+      this.emit('pong');
+    }
+    terminate() {
+      this.terminated = true;
+    }
+    close() {}
+  }
+
+  test.each([
+    ['above the bound at two pings in a row is closed, pongs or not', [100_000, 100_000], true],
+    ['above it once, then drained, stays', [100_000, 0, 100_000], false],
+    ['below it stays', [60_000, 60_000, 60_000], false],
+  ])('%s', (_name, unsentAtEachPing, closed) => {
+    jest.useFakeTimers();
+    const lines: string[] = [];
+    const bridge = new BridgeServer(undefined, (line) => lines.push(line), { pingIntervalMs: 40 });
+    const socket = new StandInSocket();
+    bridge.accept(socket as unknown as WebSocket);
+    try {
+      for (const unsent of unsentAtEachPing) {
+        socket.bufferedAmount = unsent;
+        jest.advanceTimersByTime(40);
+      }
+      expect(socket.terminated).toBe(closed);
+      expect(lines.includes('bridge: closed a socket that stopped reading')).toBe(closed);
+    } finally {
+      bridge.closeAll();
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('a whole connection with the sim engine', () => {
   test('connects with the published password, streams samples, disconnects; the log never holds the password', async () => {
-    const { Password } = JSON.parse((await request(host.port, '/stub/credential/')).body);
+    const { Password } = JSON.parse((await request(host.port, host.api('/stub/credential/'))).body);
     client.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
     client.send({ type: 'listen', sub: 2, channel: 'vpnStatus' });
     expect(await client.invoke(1, 'vpnControl', 'start', { ...START, password: Password })).toMatchObject({ ok: true });

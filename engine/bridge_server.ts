@@ -26,6 +26,8 @@ interface Session {
   receivers: ChannelReceivers;
   /** Answered the last ping. */
   alive: boolean;
+  /** Had more than STALLED_UNSENT_BYTES waiting at the last ping. */
+  stalled: boolean;
 }
 
 export interface BridgeLimits {
@@ -37,6 +39,8 @@ export interface BridgeLimits {
 const SERVED_STREAMS: ReadonlySet<string> = new Set(EVENT_CHANNELS);
 // Far above what an app that reads its socket ever leaves waiting (small replies, a few events a second).
 export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+// A socket that keeps this much unsent from one ping to the next is not reading, whatever pongs it sends.
+const STALLED_UNSENT_BYTES = 64 * 1024;
 const PING_INTERVAL_MS = 30_000;
 
 export interface Tunnel {
@@ -72,9 +76,17 @@ export class BridgeServer {
   }
 
   accept(socket: WebSocket): void {
-    const session: Session = { socket, receivers: new ChannelReceivers(), alive: true };
+    const session: Session = { socket, receivers: new ChannelReceivers(), alive: true, stalled: false };
     this.sessions.add(session);
-    socket.on('message', (data, isBinary) => this.onFrame(session, data, isBinary));
+    socket.on('message', (data, isBinary) => {
+      // Whatever a frame holds, it ends at most its own socket.
+      try {
+        this.onFrame(session, data, isBinary);
+      } catch (error) {
+        this.log(`bridge: closed a socket whose frame could not be handled: ${errorText(error)}`);
+        socket.close(1002, 'bad frame');
+      }
+    });
     socket.on('pong', () => {
       session.alive = true;
     });
@@ -91,13 +103,19 @@ export class BridgeServer {
   // A socket whose peer went away without a word (a sleeping laptop, a cut cable) would otherwise stay for good.
   private pingAll(): void {
     for (const session of this.sessions) {
-      if (!session.alive) {
-        this.log('bridge: closed a socket that did not answer a ping');
+      const stalled = session.socket.bufferedAmount > STALLED_UNSENT_BYTES;
+      if (!session.alive || (stalled && session.stalled)) {
+        this.log(
+          session.alive
+            ? 'bridge: closed a socket that stopped reading'
+            : 'bridge: closed a socket that did not answer a ping',
+        );
         session.socket.terminate();
         this.sessions.delete(session);
         continue;
       }
       session.alive = false;
+      session.stalled = stalled;
       session.socket.ping();
     }
   }
@@ -118,7 +136,9 @@ export class BridgeServer {
   private handle(session: Session, message: AppMessage): void {
     switch (message.type) {
       case 'invoke':
-        void this.invoke(message).then((reply) => this.send(session, reply));
+        void this.invoke(message)
+          .then((reply) => this.send(session, reply))
+          .catch((error: unknown) => this.log(`bridge: could not answer a call: ${errorText(error)}`));
         return;
       case 'listen':
         if (!SERVED_STREAMS.has(message.channel)) {

@@ -10,8 +10,8 @@ import { boundedLog } from './log_bounds';
 import { readPackedProfiles } from './packed_profiles';
 import { serviceOrigins } from './service_origins';
 import { SimEngine } from './sim_engine';
-import { standInPassword } from './stand_ins/credential';
-import { loadOrMakeToken, stateFolder } from './token_store';
+import { makeStandInPassword } from './stand_ins/credential';
+import { loadOrMakePassword, loadOrMakeToken, stateFolder } from './token_store';
 
 const ROOT = path.resolve(__dirname, '..');
 const CLOSE_BOUND_MS = 5000;
@@ -39,9 +39,24 @@ async function hostToken(fresh: boolean): Promise<string> {
   }
 }
 
+// QUILLO_VPN_PASSWORD when set; otherwise the one kept beside the token, so a page that fetched it before a restart
+// still logs in.
+async function standInPassword(): Promise<string> {
+  const given = process.env.QUILLO_VPN_PASSWORD;
+  if (given !== undefined && given !== '') return given;
+  try {
+    return (await loadOrMakePassword(stateFolder(process.env), makeStandInPassword)).value;
+  } catch (error) {
+    log(
+      `host: cannot keep the stand-in's password (${error instanceof Error ? error.message : String(error)}); it lasts this run only`,
+    );
+    return makeStandInPassword();
+  }
+}
+
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2), process.env);
-  const password = standInPassword(process.env);
+  const password = await standInPassword();
   const token = await hostToken(options.newToken);
   const engine = await makeEngine(options.engine, password);
   const host = await startHostServer({

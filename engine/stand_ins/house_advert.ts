@@ -16,8 +16,17 @@ function text(value: unknown, max: number): value is string {
 }
 
 // The page shows the image as it is: only its own origin or inline data, so an advert cannot make it call out.
+// Resolved as the browser will (`/\evil.example/x` is another host to it), against an origin no image can name.
+const PAGE_ORIGIN = 'http://page.invalid';
+
 function isLocalImage(value: string): boolean {
-  return (value.startsWith('/') && !value.startsWith('//')) || value.startsWith('data:image/');
+  if (value.startsWith('data:image/')) return true;
+  if (!value.startsWith('/')) return false;
+  try {
+    return new URL(value, PAGE_ORIGIN).origin === PAGE_ORIGIN;
+  } catch {
+    return false;
+  }
 }
 
 /** The advert a control call describes, or the reason it is refused. */

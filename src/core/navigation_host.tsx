@@ -2,11 +2,11 @@ import {
   Component,
   createContext,
   Fragment,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
   useState,
-  useSyncExternalStore,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -154,7 +154,15 @@ function DialogFrame({ entry, frame, onTop, hidden }: DialogProps) {
  * `entryFrame` draws each entry that is first shown after it is given; a page's background is its frame's.
  */
 export function NavigationHost({ entryFrame = BareFrame }: { entryFrame?: EntryFrame }) {
-  useSyncExternalStore(navigation.subscribe, navigation.getVersion);
+  // A change of the stack is drawn as a transition, which React renders in slices between frames: a page's first
+  // render is the longest work of the app, and in one piece it would stall the frames of a slow phone.
+  const [, setVersion] = useState(navigation.getVersion);
+  useEffect(() => {
+    const redraw = () => startTransition(() => setVersion(navigation.getVersion()));
+    const unsubscribe = navigation.subscribe(redraw);
+    redraw();
+    return unsubscribe;
+  }, []);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
 
   const onEntered = useCallback((id: number) => {

@@ -7,5 +7,8 @@ export const VpnStage = {
   noConnection: 'no_connection',
 } as const;
 
+/** The five stages alone: what the engines report (the app still takes any text). */
+export type EngineStage = (typeof VpnStage)[keyof typeof VpnStage];
+
 /** One of the five stages, or any other text an engine reports (the `string & {}` keeps the five in completions). */
-export type VpnStage = (typeof VpnStage)[keyof typeof VpnStage] | (string & {});
+export type VpnStage = EngineStage | (string & {});

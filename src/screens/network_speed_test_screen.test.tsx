@@ -44,8 +44,8 @@ async function open(answer: object | Error = ANSWER) {
 /** The value line that the card with this label shows. */
 function card(label: string): string {
   // The icon glyph is a text too; the label and the value are the last two.
-  const [shownLabel, value] = within(screen.getByLabelText(new RegExp(`^${label}:`)))
-    .getAllByText(/.*/)
+  const [shownLabel, value] = within(screen.getByRole('listitem', { name: new RegExp(`^${label}:`) }))
+    .getAllByText(/.*/, { includeHiddenElements: true })
     .slice(-2);
   expect(shownLabel.props.children).toBe(label);
   return value.props.children;
@@ -78,6 +78,20 @@ test('opened while disconnected: five detail cards filled from the lookup, the a
     'America/Toronto',
   ]);
   expect(statusListens()).toEqual([]);
+});
+
+test('each card is one item for a screen reader: its label and value, with nothing inside it read out', async () => {
+  await open();
+  expect(screen.getAllByRole('listitem').map((item) => item.props.accessibilityLabel)).toEqual([
+    'IP Address: 203.0.113.30',
+    'Internet Provider: Quillo Transit',
+    'Location: Toronto, Ontario, Canada',
+    'Zip Code: M5H',
+    'Timezone: America/Toronto',
+  ]);
+  expect(screen.queryByText('IP Address')).toBeNull();
+  expect(screen.queryByText('203.0.113.30')).toBeNull();
+  expect(screen.getByText('203.0.113.30', { includeHiddenElements: true })).toBeTruthy();
 });
 
 test.each([

@@ -30,7 +30,7 @@ export function NetworkScreen({ controller }: { controller: HomeController }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TitleBar title="Network Test" />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={styles.body} role="list">
         <CardList details={details} controller={controller} />
       </ScrollView>
     </View>
@@ -98,13 +98,17 @@ function SpeedBlock({ layout }: { layout: NetworkDetails }) {
 function DetailCard({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   const theme = useAppTheme();
   return (
+    // One item for a screen reader, its name the label and value; what is drawn inside, icon glyph and all, is hidden.
     <View
       style={[styles.card, { backgroundColor: theme.app.card }]}
+      role="listitem"
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
-      <View style={styles.icon}>{icon}</View>
-      <View style={styles.texts}>
+      <View style={styles.icon} aria-hidden>
+        {icon}
+      </View>
+      <View style={styles.texts} aria-hidden>
         <Text variant="bodyLarge">{label}</Text>
         {/* An empty value keeps its line, so the card is as tall as a filled one. */}
         <Text variant="bodySmall" style={{ minHeight: theme.fonts.bodySmall.lineHeight }}>

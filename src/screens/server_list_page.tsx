@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { startTransition, useState } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { LocationController } from '../controllers/location_controller';
@@ -30,7 +30,6 @@ function startCatalogue(): { controller: LocationController; servers: VpnConfig[
 
 const ServerListPage = observer(function ServerListPage() {
   const [{ controller, servers }] = useState(startCatalogue);
-  const [foundServers, setFoundServers] = useState(servers);
   const { height } = useWindowDimensions();
   const theme = useAppTheme();
 
@@ -40,14 +39,24 @@ const ServerListPage = observer(function ServerListPage() {
       {controller.isLoading.get() ? (
         <ActivityIndicator color={ACCENT_BLUE} style={[styles.spinner, { marginTop: height * 0.4 }]} />
       ) : (
-        <View style={styles.body}>
-          <SearchBox onChange={(query) => setFoundServers(runFilter(controller.servers, query))} />
-          <FreeServers servers={foundServers} />
-        </View>
+        <SearchedServers controller={controller} servers={servers} />
       )}
     </View>
   );
 });
+
+// A keystroke redraws the list alone, and as a transition: React draws the rows in slices between frames, so the
+// typing never waits for them on a slow phone.
+function SearchedServers({ controller, servers }: { controller: LocationController; servers: VpnConfig[] }) {
+  const [foundServers, setFoundServers] = useState(servers);
+  const search = (query: string) => startTransition(() => setFoundServers(runFilter(controller.servers, query)));
+  return (
+    <View style={styles.body}>
+      <SearchBox onChange={search} />
+      <FreeServers servers={foundServers} />
+    </View>
+  );
+}
 
 function SearchBox({ onChange }: { onChange: (query: string) => void }) {
   const theme = useAppTheme();
@@ -96,7 +105,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   searchIcon: { minWidth: 25, maxHeight: 20, justifyContent: 'center' },
-  searchInput: { flex: 1, height: 48, fontSize: 16, color: BLACK, borderWidth: 0, outlineWidth: 0 },
+  // The browser's own ring is drawn in the "auto" style, which ignores a width of 0.
+  searchInput: {
+    flex: 1,
+    height: 48,
+    fontSize: 16,
+    color: BLACK,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
 
 /** What the location button and a connect without a server both do. */

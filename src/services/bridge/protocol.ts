@@ -118,6 +118,11 @@ export const ERROR_CODES = {
   noEngine: 'no_engine',
 } as const;
 
+// An outside value is only ever quoted, never converted: String() would run whatever toString it carries.
+function typeName(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value).slice(0, 60) : `of kind ${typeof value}`;
+}
+
 export type ParsedAppMessage = { ok: true; message: AppMessage } | { ok: false; error: BridgeError };
 
 function isId(value: unknown): value is number {
@@ -167,7 +172,7 @@ export function parseAppMessage(text: string): ParsedAppMessage {
       if (!isId(frame.sub)) return refusal('cancel needs a numeric sub');
       return { ok: true, message: { type: 'cancel', sub: frame.sub } };
     default:
-      return refusal(`unknown message type ${JSON.stringify(String(frame.type)).slice(0, 60)}`);
+      return refusal(`unknown message type ${typeName(frame.type)}`);
   }
 }
 
@@ -220,7 +225,7 @@ export function parseHostMessage(text: string): ParsedHostMessage {
     case 'refused':
       return { ok: true, message: { type: 'refused', error: bridgeErrorOf(frame.error) } };
     default:
-      return problem(`unknown message type ${JSON.stringify(String(frame.type)).slice(0, 60)}`);
+      return problem(`unknown message type ${typeName(frame.type)}`);
   }
 }
 

@@ -1,0 +1,228 @@
+// npx tsx bench/interactions.ts: each interaction of a user's visit, in Chromium with the CPU slowed 6x (DevTools'
+// low-end phone), measured as the longest gap between animation frames while it runs and the long tasks (over
+// 50 ms) in it, the median of a few runs, beside the same visit at the machine's own speed.
+//
+// A frame gap is what the user feels: an interaction "paints within 100 ms" when no frame waits longer than that.
+// Each interaction is timed from just before its input until its screen has settled (its 300 ms transition over).
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
+
+import { median, slowCpu, startEngineHost } from './chromium_bench';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = 3;
+const CPU_RATES = [6, 1];
+const BUDGET_MS = 100;
+const SETTLE_MS = 400;
+const CONNECTED_MS = 10_000;
+const LONG_WAIT = { timeout: 60_000 };
+
+// Every animation frame and long task from the first script on, in the page's own clock.
+const FRAME_PROBE = `(() => {
+  const probe = (window.frameProbe = { frames: [], tasks: [] });
+  const tick = (time) => { probe.frames.push(time); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+interface Probe {
+  frameProbe: { frames: number[]; tasks: [number, number][] };
+}
+
+interface Figures {
+  worstGap: number;
+  longTasks: number;
+  worstTask: number;
+}
+
+/** The frames and long tasks between `from` and now, in the page's clock. */
+async function figuresSince(page: Page, from: number): Promise<Figures> {
+  return page.evaluate((start: number) => {
+    const { frames, tasks } = (window as unknown as Probe).frameProbe;
+    const now = performance.now();
+    let worstGap = 0;
+    // The gap that spans the start counts: the input may land in the middle of a long frame.
+    for (let index = 1; index < frames.length; index++) {
+      if (frames[index] > start && frames[index - 1] < now) {
+        worstGap = Math.max(worstGap, frames[index] - frames[index - 1]);
+      }
+    }
+    const inside = tasks.filter(([at]) => at >= start && at < now);
+    return {
+      worstGap,
+      longTasks: inside.length,
+      worstTask: Math.max(0, ...inside.map(([, duration]) => duration)),
+    };
+  }, from);
+}
+
+const pageNow = (page: Page) => page.evaluate(() => performance.now());
+const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
+
+interface Interaction {
+  name: string;
+  /** Gets ready outside the timed part: finds where to tap, since the page's own queries would be timed too. */
+  prepare?: (page: Page) => Promise<void>;
+  run: (page: Page) => Promise<void>;
+}
+
+// The timed part taps and types as a user would and waits with cheap queries: Playwright's role and text queries
+// and its checks before a click run in the page, and at 6x they would make long tasks of their own.
+const CHECK_NETWORK = '[aria-label="Check Network"]';
+const row = (country: string) => `[aria-label="${country}"]`;
+let tapAt = { x: 0, y: 0 };
+
+async function aim(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`${selector} is not drawn`);
+  tapAt = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const tap = (page: Page) => page.mouse.click(tapAt.x, tapAt.y);
+
+function textShown(page: Page, text: string): Promise<unknown> {
+  return page.waitForFunction((wanted: string) => document.body.textContent?.includes(wanted), text, {
+    polling: 100,
+    ...LONG_WAIT,
+  });
+}
+
+const VISIT: Interaction[] = [
+  {
+    name: 'open the server list',
+    prepare: (page) => aim(page, '[aria-label="Choose a server"], [aria-label^="No server selected"]'),
+    run: async (page) => {
+      await tap(page);
+      await page.waitForSelector(row('Canada'), LONG_WAIT);
+    },
+  },
+  {
+    name: 'type 3 keys in Search',
+    prepare: (page) => page.focus('[placeholder="Search"]'),
+    run: async (page) => {
+      await page.keyboard.type('uni', { delay: 100 });
+      await page.waitForSelector(row('Canada'), { state: 'detached' });
+    },
+  },
+  {
+    name: 'pick a server, back home',
+    prepare: (page) => aim(page, row('United Kingdom')),
+    run: async (page) => {
+      await tap(page);
+      await page.waitForSelector(CHECK_NETWORK, { state: 'visible' });
+    },
+  },
+  {
+    name: 'tap connect until "protected"',
+    prepare: (page) => aim(page, '[aria-label="Connect"], [aria-label^="Tap to Connect"]'),
+    run: async (page) => {
+      await tap(page);
+      await textShown(page, 'Your device is protected!');
+    },
+  },
+  {
+    name: `${CONNECTED_MS / 1000} s connected (halo, timer)`,
+    run: (page) => page.waitForTimeout(CONNECTED_MS),
+  },
+  {
+    name: 'open the network check',
+    prepare: (page) => aim(page, CHECK_NETWORK),
+    run: async (page) => {
+      await tap(page);
+      await page.waitForSelector('[aria-label^="Upload Speed:"]', LONG_WAIT);
+    },
+  },
+  {
+    name: 'back home',
+    prepare: (page) => aim(page, '[aria-label="Back"]'),
+    run: async (page) => {
+      await tap(page);
+      await page.waitForSelector(CHECK_NETWORK, { state: 'visible' });
+    },
+  },
+];
+
+const NAMES = ['start-up to home', ...VISIT.map((interaction) => interaction.name)];
+
+/** One visit in a fresh profile: start-up, then each interaction in turn. */
+async function visitOnce(browser: Browser, url: string, cpuRate: number): Promise<Figures[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await slowCpu(page, cpuRate);
+    await page.addInitScript({ content: FRAME_PROBE });
+    await page.goto(url);
+    await page.waitForSelector(CHECK_NETWORK, { state: 'visible', ...LONG_WAIT });
+    await settle(page);
+    const figures = [await figuresSince(page, 0)];
+    for (const interaction of VISIT) {
+      await interaction.prepare?.(page);
+      const from = await pageNow(page);
+      await interaction.run(page);
+      await settle(page);
+      figures.push(await figuresSince(page, from));
+    }
+    // The host is the next visit's too, and it starts disconnected.
+    await page.click('[aria-label^="Disconnect"]');
+    await textShown(page, 'Your connection may be unsecure!');
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  execFileSync('bash', ['scripts/build_web.sh'], { cwd: ROOT, stdio: 'ignore' });
+  const stateHome = mkdtempSync(path.join(tmpdir(), 'quillo-bench-state-'));
+  const host = await startEngineHost(stateHome);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_FLAGS });
+  try {
+    // The rates take turns run by run, so a busy spell of the machine weighs on both alike.
+    const visits = new Map<number, Figures[][]>(CPU_RATES.map((rate) => [rate, []]));
+    for (let run = 0; run < RUNS; run++) {
+      for (const rate of CPU_RATES) visits.get(rate)!.push(await visitOnce(browser, host.url, rate));
+    }
+    const cell = (rate: number, index: number) => {
+      const runs = visits.get(rate)!.map((visit) => visit[index]);
+      const gap = median(runs.map((figures) => figures.worstGap));
+      const tasks = median(runs.map((figures) => figures.longTasks));
+      const worstTask = median(runs.map((figures) => figures.worstTask));
+      return [ms(gap).padStart(9), `${tasks} (${ms(worstTask)})`.padStart(14)];
+    };
+    console.log(
+      `interactions in Chromium at 390x844, median of ${RUNS} runs (goal: worst frame gap <= ${BUDGET_MS} ms at 6x)`,
+    );
+    console.log(
+      `  ${'interaction'.padEnd(34)}${'6x: worst gap'.padStart(14)}${'long tasks'.padStart(14)}` +
+        `${'1x: worst gap'.padStart(16)}${'long tasks'.padStart(14)}  at 6x`,
+    );
+    for (const [index, name] of NAMES.entries()) {
+      const [slowGap, slowTasks] = cell(6, index);
+      const [fastGap, fastTasks] = cell(1, index);
+      const gap = median(visits.get(6)!.map((visit) => visit[index].worstGap));
+      const verdict = gap <= BUDGET_MS ? 'ok' : 'OVER';
+      console.log(
+        `  ${name.padEnd(34)}${slowGap.padStart(14)}${slowTasks}${fastGap.padStart(16)}${fastTasks}  ${verdict}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    host.child.kill('SIGTERM');
+    rmSync(stateHome, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
