@@ -11,6 +11,9 @@ import { FakeGuard } from './test_support/fake_guard';
 import type { FakeBehaviour } from './test_support/fake_openvpn';
 import { workingUnder } from './tunnel/processes';
 
+// Each test runs a pretend openvpn as a child process through its whole life.
+jest.setTimeout(20_000);
+
 const FAKE = path.join(__dirname, 'test_support', 'fake_openvpn.ts');
 const PASSWORD = 't3st "pw" \\x';
 // Wide enough for a slow start of the pretend openvpn on a busy machine.
