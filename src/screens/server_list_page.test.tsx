@@ -4,6 +4,7 @@ import { HomeController } from '../controllers/home_controller';
 import { SERVER_CATALOGUE } from '../controllers/location_controller';
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
+import { PageSlide } from '../platform/page_slide';
 import { controllerRegistry } from '../core/registry';
 import { analytics } from '../platform/analytics.fake';
 import { assetText } from '../platform/assets.fake';
@@ -25,7 +26,7 @@ beforeEach(async () => {
   // A draw just under 1 swaps nothing, so the shuffled list keeps the catalogue's order.
   random = jest.spyOn(Math, 'random').mockReturnValue(0.9999);
   navigation.setRoot(<HomePage />);
-  await renderScreen(<NavigationHost />);
+  await renderScreen(<NavigationHost pageSlide={PageSlide} />);
 });
 
 afterEach(async () => {

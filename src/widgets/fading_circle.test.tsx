@@ -3,6 +3,7 @@ import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-nati
 
 import { navigation, TRANSITION_MS } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
+import { PageSlide } from '../platform/page_slide';
 import { FadingCircle } from './fading_circle';
 
 interface Node {
@@ -63,7 +64,7 @@ describe('FadingCircle', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const covered = { includeHiddenElements: true };
     navigation.setRoot(<FadingCircle color="#FFFFFF" />);
-    await render(<NavigationHost />);
+    await render(<NavigationHost pageSlide={PageSlide} />);
     const step = (ms: number) =>
       act(async () => {
         jest.advanceTimersByTime(ms);
