@@ -6,6 +6,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useState,
   type ComponentType,
   type ReactNode,
@@ -53,6 +54,19 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
+// The same element each time, so React leaves the entry alone when only its place in the stack changes: a frame
+// drawn again makes its theme anew, and every themed part of the screen would draw again with it.
+function useFramedEntry(Frame: EntryFrame, dialog: boolean, element: ReactNode) {
+  return useMemo(
+    () => (
+      <Frame dialog={dialog}>
+        <ScreenBoundary>{element}</ScreenBoundary>
+      </Frame>
+    ),
+    [Frame, dialog, element],
+  );
+}
+
 interface PageProps {
   entry: StackEntry;
   frame: EntryFrame;
@@ -71,6 +85,7 @@ function PageFrame({ entry, frame, slide: Slide, onTop, animateIn, leaving, shut
   const [Frame] = useState(() => frame);
   const [entering] = useState(animateIn);
   const entered = useCallback(() => onEntered(entry.id), [entry.id, onEntered]);
+  const framed = useFramedEntry(Frame, false, entry.element);
 
   return (
     <Slide
@@ -81,11 +96,7 @@ function PageFrame({ entry, frame, slide: Slide, onTop, animateIn, leaving, shut
       style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
     >
       <PageShown.Provider value={!hidden}>
-        <PageOnTop.Provider value={onTop}>
-          <Frame dialog={false}>
-            <ScreenBoundary>{entry.element}</ScreenBoundary>
-          </Frame>
-        </PageOnTop.Provider>
+        <PageOnTop.Provider value={onTop}>{framed}</PageOnTop.Provider>
       </PageShown.Provider>
     </Slide>
   );
@@ -100,15 +111,13 @@ interface DialogProps {
 
 function DialogFrame({ entry, frame, onTop, hidden }: DialogProps) {
   const [Frame] = useState(() => frame);
+  const framed = useFramedEntry(Frame, true, entry.element);
+
   // The dialog draws its own barrier; the frame itself only passes taps through around it.
   return (
     <View style={[StyleSheet.absoluteFill, styles.passThrough, hidden && styles.hidden]}>
       <PageShown.Provider value={!hidden}>
-        <PageOnTop.Provider value={onTop}>
-          <Frame dialog>
-            <ScreenBoundary>{entry.element}</ScreenBoundary>
-          </Frame>
-        </PageOnTop.Provider>
+        <PageOnTop.Provider value={onTop}>{framed}</PageOnTop.Provider>
       </PageShown.Provider>
     </View>
   );
