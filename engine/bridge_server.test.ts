@@ -195,29 +195,35 @@ describe('bad input', () => {
 });
 
 describe('hostile clients', () => {
+  // Hundreds of frames of 100 KB each through a real socket.
   test.each<[string, (n: number) => Record<string, unknown>]>([
     ['distinct 100 KB channel names', (n) => ({ type: 'listen', sub: n, channel: `${n}${'c'.repeat(100_000)}` })],
     ['the command channel', (n) => ({ type: 'listen', sub: n, channel: 'vpnControl' })],
     ['a name like a stream of the app', (n) => ({ type: 'listen', sub: n, channel: `vpnStage${n}` })],
-  ])('a flood of listens on %s: each is refused briefly and none is kept', async (_name, listen) => {
-    const from = client.received.length;
-    for (let n = 1; n <= 300; n++) client.send(listen(n));
-    client.send({ type: 'listen', sub: 1000, channel: 'vpnStage' });
-    await client.sync();
-    const answers = client.received.slice(from);
-    const refused = answers.filter((m) => m.type === 'refused');
-    expect(refused).toHaveLength(300);
-    for (const m of refused) expect(JSON.stringify(m).length).toBeLessThan(200);
-    expect(refused[0]).toMatchObject({
-      error: { code: 'bad_message', message: expect.stringContaining('no events are sent on') },
-    });
+  ])(
+    'a flood of listens on %s: each is refused briefly and none is kept',
+    async (_name, listen) => {
+      const from = client.received.length;
+      for (let n = 1; n <= 300; n++) client.send(listen(n));
+      client.send({ type: 'listen', sub: 1000, channel: 'vpnStage' });
+      await client.sync();
+      const answers = client.received.slice(from);
+      const refused = answers.filter((m) => m.type === 'refused');
+      expect(refused).toHaveLength(300);
+      for (const m of refused) expect(JSON.stringify(m).length).toBeLessThan(200);
+      expect(refused[0]).toMatchObject({
+        error: { code: 'bad_message', message: expect.stringContaining('no events are sent on') },
+      });
 
-    host.sim.control.injectStage('no_connection');
-    await client.waitFor((m) => m.type === 'event', from);
-    expect(answers.filter((m) => m.type === 'event')).toEqual([]);
-    expect(client.eventsOf(1000)).toEqual(['no_connection']);
-  });
+      host.sim.control.injectStage('no_connection');
+      await client.waitFor((m) => m.type === 'event', from);
+      expect(answers.filter((m) => m.type === 'event')).toEqual([]);
+      expect(client.eventsOf(1000)).toEqual(['no_connection']);
+    },
+    30_000,
+  );
 
+  // Megabytes of frames through a real socket, in both of these.
   test('a client that stops reading is closed with 1008 once too much waits for it; others go on', async () => {
     const other = await BridgeClient.open(host.port, host.token);
     try {
@@ -234,7 +240,7 @@ describe('hostile clients', () => {
     } finally {
       other.close();
     }
-  });
+  }, 30_000);
 
   test('a socket that does not answer pings is closed; one that answers stays', async () => {
     const server: Server = createServer();

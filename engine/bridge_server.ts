@@ -5,13 +5,16 @@ import {
   type AppMessage,
   type BridgeError,
   CHANNELS,
+  type ChannelEvent,
+  CONTROL_METHODS,
   ERROR_CODES,
+  EVENT_CHANNELS,
+  type EventChannelName,
   type HostMessage,
+  type MethodName,
   noEngineError,
   parseAppMessage,
   parseStartArgs,
-  type StageEvent,
-  type StatusEvent,
 } from '../src/services/bridge/protocol';
 import { ChannelReceivers } from './channel_receivers';
 import type { Engine } from './engine';
@@ -32,8 +35,8 @@ export interface BridgeLimits {
   pingIntervalMs?: number;
 }
 
-// Only the app's two streams are served, so a socket holds at most one receiver per stream and no name of its own.
-const EVENT_CHANNELS: ReadonlySet<string> = new Set([CHANNELS.stage, CHANNELS.status]);
+// Only the schema's streams are served, so a socket holds at most one receiver per stream and no name of its own.
+const SERVED_STREAMS: ReadonlySet<string> = new Set(EVENT_CHANNELS);
 // Far above what an app that reads its socket ever leaves waiting (small replies, a few events a second).
 export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
 // A socket that keeps this much unsent from one ping to the next is not reading, whatever pongs it sends.
@@ -138,7 +141,7 @@ export class BridgeServer {
           .catch((error: unknown) => this.log(`bridge: could not answer a call: ${errorText(error)}`));
         return;
       case 'listen':
-        if (!EVENT_CHANNELS.has(message.channel)) {
+        if (!SERVED_STREAMS.has(message.channel)) {
           this.refuse(session, {
             code: ERROR_CODES.badMessage,
             message: `no events are sent on ${clipped(message.channel)}`,
@@ -166,34 +169,47 @@ export class BridgeServer {
     const { id, channel, method } = message;
     const fail = (error: BridgeError): HostMessage => ({ type: 'reply', id, ok: false, error });
     if (channel !== CHANNELS.control || this.tunnel === undefined) return fail(noEngineError(channel));
-    const { engine, watch } = this.tunnel;
+    if (!Object.hasOwn(CONTROL_METHODS, method)) {
+      return fail({ code: ERROR_CODES.unknownMethod, message: `${channel} has no method ${JSON.stringify(method)}` });
+    }
     try {
-      if (method === 'start') {
-        const args = parseStartArgs(message.args);
-        if (args === undefined) {
-          return fail({
-            code: ERROR_CODES.badArgs,
-            message: 'start needs the strings config, country, username and password',
-          });
-        }
-        this.log(`bridge: start ${JSON.stringify(args.country)}`);
-        await engine.start(args);
-        // Only a start the engine took names the tunnel's country.
-        watch.noteStart(args);
-      } else if (method === 'stop') {
-        this.log('bridge: stop');
-        await engine.stop();
-      } else {
-        return fail({ code: ERROR_CODES.unknownMethod, message: `${channel} has no method ${JSON.stringify(method)}` });
-      }
-      return { type: 'reply', id, ok: true };
+      const refusal = await this.control(this.tunnel, method as MethodName<'vpnControl'>, message.args);
+      return refusal ? fail(refusal) : { type: 'reply', id, ok: true };
     } catch (error) {
       this.log(`bridge: ${method} failed: ${errorText(error)}`);
       return fail({ code: ERROR_CODES.engineFailed, message: errorText(error) });
     }
   }
 
-  private broadcast(channel: string, data: StageEvent | StatusEvent): void {
+  // One case for each method of the command channel; the reply carries no value, a refusal is the error.
+  private async control(
+    { engine, watch }: Tunnel,
+    method: MethodName<'vpnControl'>,
+    rawArgs: unknown,
+  ): Promise<BridgeError | undefined> {
+    switch (method) {
+      case CONTROL_METHODS.start: {
+        const args = parseStartArgs(rawArgs);
+        if (args === undefined) {
+          return {
+            code: ERROR_CODES.badArgs,
+            message: 'start needs the strings config, country, username and password',
+          };
+        }
+        this.log(`bridge: start ${JSON.stringify(args.country)}`);
+        await engine.start(args);
+        // Only a start the engine took names the tunnel's country.
+        watch.noteStart(args);
+        return undefined;
+      }
+      case CONTROL_METHODS.stop:
+        this.log('bridge: stop');
+        await engine.stop();
+        return undefined;
+    }
+  }
+
+  private broadcast<C extends EventChannelName>(channel: C, data: ChannelEvent<C>): void {
     for (const session of this.sessions) {
       const sub = session.receivers.receiverOf(channel);
       if (sub !== undefined) this.send(session, { type: 'event', sub, data });

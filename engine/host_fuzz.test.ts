@@ -7,6 +7,9 @@ import { request } from './test_support/http_request';
 import { exchange, firstStatus } from './test_support/raw_socket';
 import { startTestHost, type TestHost } from './test_support/test_host';
 
+// Each test sends hundreds of hostile requests or frames over real sockets.
+jest.setTimeout(30_000);
+
 let host: TestHost;
 beforeAll(async () => {
   host = await startTestHost();

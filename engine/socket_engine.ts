@@ -2,13 +2,8 @@
 // schema. Closing it only hangs up; the tunnel and its kill switch stay with the engine process.
 import { connect, type Socket } from 'node:net';
 
-import {
-  CHANNELS,
-  type HostMessage,
-  parseHostMessage,
-  type StageEvent,
-  type StatusEvent,
-} from '../src/services/bridge/protocol';
+import { CHANNELS, type HostMessage, parseHostMessage, type StatusEvent } from '../src/services/bridge/protocol';
+import { type EngineStage, isEngineStage } from '../src/models/vpn_stage';
 import type { Engine, StartArgs } from './engine';
 import { readLines } from './framed_socket';
 
@@ -26,7 +21,7 @@ interface Pending {
 }
 
 export class SocketEngine implements Engine {
-  private readonly stageListeners: ((stage: StageEvent) => void)[] = [];
+  private readonly stageListeners: ((stage: EngineStage) => void)[] = [];
   private readonly statusListeners: ((sample: StatusEvent) => void)[] = [];
   private readonly pending = new Map<number, Pending>();
   private socket: Socket | undefined;
@@ -34,7 +29,7 @@ export class SocketEngine implements Engine {
   private closed = false;
   private nextId = 1;
   private retryMs = FIRST_RETRY_MS;
-  private latestStage: StageEvent | undefined;
+  private latestStage: EngineStage | undefined;
 
   constructor(
     private readonly file: string,
@@ -52,7 +47,7 @@ export class SocketEngine implements Engine {
   }
 
   // The engine's answer to the stage listen may come before the host has its listeners: a late one gets it too.
-  onStage(listener: (stage: StageEvent) => void): void {
+  onStage(listener: (stage: EngineStage) => void): void {
     this.stageListeners.push(listener);
     if (this.latestStage !== undefined) listener(this.latestStage);
   }
@@ -110,6 +105,11 @@ export class SocketEngine implements Engine {
     } else if (message.type === 'event' && typeof message.data === 'string') {
       const { data } = message;
       if (message.sub === STAGE_SUB) {
+        // The engine process speaks only the engines' stages; anything else is not passed on as one.
+        if (!isEngineStage(data)) {
+          this.log('host: the engine sent a stage it does not have');
+          return;
+        }
         this.latestStage = data;
         for (const listener of this.stageListeners) listener(data);
       }

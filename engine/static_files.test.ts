@@ -150,6 +150,7 @@ describe.each(process.platform === 'linux' ? ['linux'] : [])('open descriptors (
 
   beforeAll(() => writeFile(path.join(host.distDir, BIG.slice(1)), Buffer.alloc(16 * 1024 * 1024, 7)));
 
+  // Thousands of real requests over loopback.
   test('come back after 300 interrupted downloads and 2,000 pipelined ones, and the page still loads', async () => {
     const start = openDescriptors();
     for (let download = 0; download < 300; download++) {
@@ -171,5 +172,5 @@ describe.each(process.platform === 'linux' ? ['linux'] : [])('open descriptors (
     const page = await request(host.port, '/');
     expect(page.status).toBe(200);
     expect(page.body).toContain('VPN Quillo');
-  });
+  }, 60_000);
 });

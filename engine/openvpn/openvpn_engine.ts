@@ -204,7 +204,7 @@ export class OpenvpnEngine implements Engine {
 }
 
 /** QUILLO_TUNNEL_DNS: IPv4 resolvers, comma-separated, for a server that pushes none. */
-function fallbackDnsOf(setting: string | undefined): string[] {
+export function fallbackDnsOf(setting: string | undefined): string[] {
   const servers = (setting ?? '')
     .split(',')
     .map((server) => server.trim())

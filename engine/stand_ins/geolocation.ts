@@ -1,20 +1,11 @@
 // Stand-in for the IP-geolocation service: the local network while no tunnel is up, the server's country while one is.
 import type { ServerResponse } from 'node:http';
 
+import type { GeolocationAnswer } from '../../src/models/network_details';
 import { serverCodeOf, type ServerCode } from '../../src/models/server_catalogue';
 import { sendJson } from '../http_util';
 import { type FailureKind, sendFailure } from './failure';
 import { type RequestLimit, RequestWindow, SERVICE_LIMIT } from './request_window';
-
-interface GeolocationAnswer {
-  query: string;
-  country: string;
-  regionName: string;
-  city: string;
-  zip: string;
-  timezone: string;
-  isp: string;
-}
 
 type Place = Omit<GeolocationAnswer, 'country' | 'isp'>;
 

@@ -1,14 +1,8 @@
 // The preview's app-open advert: none by default (an empty answer, not an error); the control API switches one on or off.
+import type { HouseAd } from '../../src/models/house_ad';
 import { isJsonObject } from '../../src/models/json_fields';
 
-export interface Advert {
-  id: string;
-  title: string;
-  body: string;
-  image?: string;
-}
-
-const DEFAULT_ADVERT: Advert = {
+const DEFAULT_ADVERT: HouseAd = {
   id: 'house-premium',
   title: 'VPN Quillo Premium',
   body: 'Faster servers in more countries. Try it free for a week.',
@@ -36,7 +30,7 @@ function isLocalImage(value: string): boolean {
 }
 
 /** The advert a control call describes, or the reason it is refused. */
-export function parseAdvert(value: unknown): Advert | string {
+export function parseAdvert(value: unknown): HouseAd | string {
   if (!isJsonObject(value)) return 'an advert is a JSON object';
   if (Object.keys(value).length === 0) return DEFAULT_ADVERT;
   const { id, title, body, image } = value;
@@ -49,9 +43,9 @@ export function parseAdvert(value: unknown): Advert | string {
 }
 
 export class HouseAdvert {
-  private advert: Advert | undefined;
+  private advert: HouseAd | undefined;
 
-  serve(advert: Advert): void {
+  serve(advert: HouseAd): void {
     this.advert = advert;
   }
 
@@ -59,7 +53,7 @@ export class HouseAdvert {
     this.advert = undefined;
   }
 
-  current(): Advert | undefined {
+  current(): HouseAd | undefined {
     return this.advert;
   }
 }

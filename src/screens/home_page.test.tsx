@@ -3,6 +3,7 @@ import { Dimensions, View } from 'react-native';
 import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
+import { PageSlide } from '../platform/page_slide';
 import { controllerRegistry } from '../core/registry';
 import { VpnConfig } from '../models/vpn_config';
 import { analytics } from '../platform/analytics.fake';
@@ -14,6 +15,9 @@ import { settings } from '../settings';
 import { ACCENT_BLUE, BLACK, GREEN, GREY, RED, TRANSPARENT } from '../utils/palette';
 import { HomePage } from './home_page';
 import { renderScreen, settle, styleOf, waitForTransition } from './test_support/screen_test_utils';
+
+// Each test draws whole screens and their transitions; on a busy machine one takes seconds.
+jest.setTimeout(20_000);
 
 const GEO = `${settings.geolocationBase}/json/`;
 const canada = new VpnConfig('Canada', 'vpnbook', 'pw', 'client\n', 'ca');
@@ -27,7 +31,7 @@ beforeEach(async () => {
   focusScope.reset();
   debugLines = jest.spyOn(console, 'log').mockImplementation(() => {});
   navigation.setRoot(<HomePage />);
-  await renderScreen(<NavigationHost />);
+  await renderScreen(<NavigationHost pageSlide={PageSlide} />);
 });
 
 afterEach(async () => {

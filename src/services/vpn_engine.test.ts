@@ -1,5 +1,6 @@
 import { VpnConfig } from '../models/vpn_config';
 import { VpnStatus } from '../models/vpn_status';
+import { BridgeCallError } from './bridge/bridge_error';
 import { transport } from './bridge/transport.fake';
 import { VpnEngine } from './vpn_engine';
 
@@ -68,6 +69,15 @@ describe('vpnStageSnapshot', () => {
     transport.emitError('vpnStage', new Error('engine crashed'));
     transport.emit('vpnStage', 'disconnected');
     expect(seen).toEqual(['error: engine crashed', 'disconnected']);
+  });
+
+  test('while no engine serves the channel (its host away) the stage is "disconnected"; other codes stay errors', () => {
+    const seen = record(VpnEngine.vpnStageSnapshot());
+    transport.emit('vpnStage', 'connected');
+    transport.emitError('vpnStage', new BridgeCallError('no_engine', 'no engine serves vpnStage'));
+    transport.emitError('vpnStage', new BridgeCallError('engine_failed', 'no_engine'));
+    transport.emit('vpnStage', 'connecting');
+    expect(seen).toEqual(['connected', 'disconnected', 'error: no_engine', 'connecting']);
   });
 
   test('each snapshot is a new stream; only the newest listener hears the stage', () => {

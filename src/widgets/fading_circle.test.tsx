@@ -3,7 +3,11 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { navigation, TRANSITION_MS } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
+import { PageSlide } from '../platform/page_slide';
 import { FadingCircle } from './fading_circle';
+
+// The ring's animations run for seconds of fake time, frame by frame.
+jest.setTimeout(20_000);
 
 // The script driver runs under fake timers, as on the web; the native one would move the dots outside the test's sight.
 jest.mock('../platform/animation_driver', () => ({ nativeDriver: false }));
@@ -63,7 +67,7 @@ describe('FadingCircle', () => {
     jest.useFakeTimers();
     const covered = { includeHiddenElements: true };
     navigation.setRoot(<FadingCircle color="#FFFFFF" />);
-    await render(<NavigationHost />);
+    await render(<NavigationHost pageSlide={PageSlide} />);
     const step = (ms: number) =>
       act(async () => {
         jest.advanceTimersByTime(ms);

@@ -2,7 +2,8 @@ import { Observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closeHouseAd, shownHouseAd, type HouseAd } from '../core/shown_house_ad';
+import { closeHouseAd, shownHouseAd } from '../core/shown_house_ad';
+import type { HouseAd } from '../models/house_ad';
 import { systemBack } from '../core/system_back';
 import { focusScope } from '../platform/focus_scope';
 import { ADVERT_BADGE, ADVERT_BODY, ADVERT_GROUND, WHITE } from '../utils/palette';

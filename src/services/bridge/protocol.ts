@@ -54,11 +54,49 @@ export interface TrafficSample {
 /** A vpnStatus event: the JSON text of one TrafficSample. */
 export type StatusEvent = string;
 
+/**
+ * Every channel of the bridge: the command channel's methods, each with its argument (undefined: none) and its
+ * reply, and each event channel's event. The app's VpnEngine, the host's bridge server and the Android module's
+ * contract are all written against it.
+ */
+export interface BridgeSchema {
+  methods: {
+    vpnControl: {
+      start: { args: StartArgs; reply: void };
+      stop: { args: undefined; reply: void };
+    };
+  };
+  events: {
+    vpnStage: StageEvent;
+    vpnStatus: StatusEvent;
+  };
+}
+
+export type MethodChannelName = keyof BridgeSchema['methods'];
+export type EventChannelName = keyof BridgeSchema['events'];
+export type MethodName<C extends MethodChannelName> = keyof BridgeSchema['methods'][C] & string;
+type MethodOf<C extends MethodChannelName, M extends MethodName<C>> = BridgeSchema['methods'][C][M] & {
+  args: unknown;
+  reply: unknown;
+};
+export type MethodArgs<C extends MethodChannelName, M extends MethodName<C>> = MethodOf<C, M>['args'];
+export type MethodReply<C extends MethodChannelName, M extends MethodName<C>> = MethodOf<C, M>['reply'];
+export type ChannelEvent<C extends EventChannelName> = BridgeSchema['events'][C];
+
 export const CHANNELS = {
   control: 'vpnControl',
   stage: 'vpnStage',
   status: 'vpnStatus',
-} as const;
+} as const satisfies Record<string, MethodChannelName | EventChannelName>;
+
+/** The methods of the command channel, by name. */
+export const CONTROL_METHODS = {
+  start: 'start',
+  stop: 'stop',
+} as const satisfies Record<MethodName<'vpnControl'>, MethodName<'vpnControl'>>;
+
+/** The channels the native side sends events on; a listen on any other is refused. */
+export const EVENT_CHANNELS: readonly EventChannelName[] = [CHANNELS.stage, CHANNELS.status];
 
 /** Frames above this size are refused by the host. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
