@@ -12,7 +12,7 @@ import { VpnEngine } from '../services/vpn_engine';
 import { getIP } from '../utils/address_lookup';
 import { useAppTheme } from '../utils/custom_theme';
 import { ACCENT_BLUE, BUTTON_BLUE, WHITE } from '../utils/palette';
-import { MaterialIcons } from '../widgets/icons';
+import { MaterialIconsRound } from '../widgets/icons';
 import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
 import { NetworkScreen } from './network_speed_test_screen';
@@ -103,7 +103,7 @@ export function HomePage() {
           style={styles.check}
         >
           <View style={styles.checkInner}>
-            <MaterialIcons name="info-outline" size={24} color={WHITE} />
+            <MaterialIconsRound name="info-outline" size={24} color={WHITE} />
             <Text variant="labelLarge" style={styles.checkLabel}>
               Check Network
             </Text>
@@ -117,9 +117,12 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  body: { flexGrow: 1, padding: MARGIN },
+  // Clipped to the window: the background picture, and in a narrow window the halo, would make what scrolls wider
+  // than the window, free to slide sideways.
+  body: { flexGrow: 1, padding: MARGIN, overflow: 'hidden' },
   picture: { position: 'absolute', top: MARGIN + 50, left: MARGIN, opacity: 0.1 },
-  flexible: { flex: 1 },
+  // Where the content does not fit, the buttons still keep apart.
+  flexible: { flex: 1, minHeight: 8 },
   check: { height: 60, borderRadius: 10, backgroundColor: BUTTON_BLUE, justifyContent: 'center' },
   checkInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   checkLabel: { color: WHITE, marginLeft: 15 },

@@ -105,7 +105,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   searchIcon: { minWidth: 25, maxHeight: 20, justifyContent: 'center' },
-  searchInput: { flex: 1, height: 48, fontSize: 16, color: BLACK, borderWidth: 0, outlineWidth: 0 },
+  // The browser's own ring is drawn in the "auto" style, which ignores a width of 0.
+  searchInput: {
+    flex: 1,
+    height: 48,
+    fontSize: 16,
+    color: BLACK,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
 
 /** What the location button and a connect without a server both do. */

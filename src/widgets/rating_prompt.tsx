@@ -56,9 +56,11 @@ export function RatingPrompt() {
       aria-modal
       aria-label="Do you like our app ?"
     >
+      {/* For the pointer only: as a focus stop it came first, and Enter there dismissed the question unread. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
         onPress={close}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         testID="rating-prompt-barrier"
