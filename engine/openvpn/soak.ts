@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { KILL_SWITCH_TABLE } from './kill_switch';
+import { KILL_SWITCH_TABLE } from './machine_guard/kill_switch';
 import { inFreshNamespace, whyLabCannotRun } from './tunnel/in_fresh_namespace';
 import { FIRST_RESOLVER } from './tunnel/lab';
 import { startLabHost } from './tunnel/lab_host';

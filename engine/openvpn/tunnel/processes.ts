@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 
-import { WAIT_THEN_EXEC } from '../spare_launch';
+import { WAIT_THEN_EXEC } from '../process/spare_launch';
 
 function pids(): number[] {
   return readdirSync('/proc')

@@ -4,7 +4,7 @@
 // matched by it and by port, not by address: it resolves the server's name again at every reconnect and may pick
 // any of its addresses, which a list made in advance would miss.
 import type { NftRunner, PreparedNft } from './nft_runner';
-import type { RemoteEndpoint } from './profile_remotes';
+import type { RemoteEndpoint } from '../profile/profile_remotes';
 
 export const KILL_SWITCH_TABLE = 'quillo_killswitch';
 
