@@ -21,14 +21,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const REMOTES = [{ transport: 'tcp', port: 443 }] as const;
 
-// The kernel lists what was committed last.
+// The kernel echoes what it committed.
 function recordingNft(nft: string[]): NftRunner {
   return {
     prepare: () => ({
       run: async (script) => {
-        if (script.startsWith('list ')) return nft[nft.length - 1] ?? '';
         nft.push(script);
-        return '';
+        return script;
       },
       drop: () => undefined,
       waiting: true,
