@@ -2,8 +2,8 @@
 // schema. Closing it only hangs up; the tunnel and its kill switch stay with the engine process.
 import { connect, type Socket } from 'node:net';
 
-import { CHANNELS, type HostMessage, parseHostMessage, type StatusEvent } from '../src/services/bridge/protocol';
 import { type EngineStage, isEngineStage } from '../src/models/vpn_stage';
+import { CHANNELS, type HostMessage, parseHostMessage, type StatusEvent } from '../src/services/bridge/protocol';
 import type { Engine, StartArgs } from './engine';
 import { readLines } from './framed_socket';
 
@@ -104,14 +104,11 @@ export class SocketEngine implements Engine {
       else call.reject(new Error(message.error.message));
     } else if (message.type === 'event' && typeof message.data === 'string') {
       const { data } = message;
-      if (message.sub === STAGE_SUB) {
-        // The engine process speaks only the engines' stages; anything else is not passed on as one.
-        if (!isEngineStage(data)) {
-          this.log('host: the engine sent a stage it does not have');
-          return;
-        }
+      if (message.sub === STAGE_SUB && isEngineStage(data)) {
         this.latestStage = data;
         for (const listener of this.stageListeners) listener(data);
+      } else if (message.sub === STAGE_SUB) {
+        this.log('host: the engine sent a stage that is none of the five; ignored');
       }
       if (message.sub === STATUS_SUB) for (const listener of this.statusListeners) listener(data);
     } else if (message.type === 'refused') {

@@ -5,18 +5,18 @@ import os from 'node:os';
 import { assertCredentials } from '../../src/models/credential_rule';
 import type { EngineStage } from '../../src/models/vpn_stage';
 import type { Engine, StartArgs } from '../engine';
-import { childEnvironment } from './child_env';
-import { TUNNEL_DEVICE } from './forced_options';
-import { KillSwitch } from './kill_switch';
-import { nftRunner } from './nft_runner';
+import { childEnvironment } from './process/child_env';
+import { TUNNEL_DEVICE } from './profile/forced_options';
+import { KillSwitch } from './machine_guard/kill_switch';
+import { nftRunner } from './machine_guard/nft_runner';
 import { checkMachine } from './preflight';
-import { checkProfile, ProfileRefused } from './profile_check';
-import { ResolvedDns } from './resolved_dns';
-import { ResolverFile } from './resolver_file';
-import { routesNow } from './route_check';
-import { removeStaleRunDirs, RunDir } from './run_dir';
-import { type LaunchSpec, SpareLaunch } from './spare_launch';
-import { MachineGuard, type TunnelGuard } from './tunnel_guard';
+import { checkProfile, ProfileRefused } from './profile/profile_check';
+import { ResolvedDns } from './machine_guard/resolved_dns';
+import { ResolverFile } from './machine_guard/resolver_file';
+import { routesNow } from './machine_guard/route_check';
+import { removeStaleRunDirs, RunDir } from './process/run_dir';
+import { type LaunchSpec, SpareLaunch } from './process/spare_launch';
+import { LiveMachineGuard, type MachineGuard } from './machine_guard/machine_guard';
 import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_session';
 
 export interface OpenvpnEngineOptions {
@@ -28,7 +28,7 @@ export interface OpenvpnEngineOptions {
 }
 
 /** The kill switch, DNS and route check, with a spare of its own to prepare beside the next launch. */
-export interface EngineGuard extends TunnelGuard {
+export interface EngineGuard extends MachineGuard {
   prepare(): void;
   close(): void;
 }
@@ -218,7 +218,7 @@ export function fallbackDnsOf(setting: string | undefined): string[] {
 export async function createOpenvpnEngine(options: OpenvpnEngineOptions): Promise<Engine> {
   const machine = await checkMachine();
   const env = childEnvironment();
-  const guard = new MachineGuard({
+  const guard = new LiveMachineGuard({
     device: TUNNEL_DEVICE,
     killSwitch: new KillSwitch(nftRunner(machine.nft, env), {
       device: TUNNEL_DEVICE,

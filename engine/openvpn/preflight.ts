@@ -5,7 +5,7 @@ import { access, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { resolvedServesHere } from './resolved_dns';
+import { resolvedServesHere } from './machine_guard/resolved_dns';
 
 const run = promisify(execFile);
 

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { KILL_SWITCH_TABLE } from './kill_switch';
+import { KILL_SWITCH_TABLE } from './machine_guard/kill_switch';
 import { inFreshNamespace, whyLabCannotRun } from './tunnel/in_fresh_namespace';
 import { FIRST_RESOLVER } from './tunnel/lab';
 import { startLabHost } from './tunnel/lab_host';
@@ -51,8 +51,7 @@ async function main(): Promise<void> {
     const leftovers = machineLeftovers(labHost.hostTmp);
     const openvpn = openvpnHere();
     const newChildren = childrenOf(host.pid).filter((pid) => !ownChildren.has(pid));
-    // The engine keeps one launch and two nft (the commit and the read-back) waiting for the next start; anything
-    // else is left over.
+    // The engine keeps one launch and one nft waiting for the next start; anything else is left over.
     const spares = newChildren.filter(isWaitingSpare);
     const nfts = newChildren.filter(isWaitingNft);
     const children = newChildren.filter((pid) => !isWaitingSpare(pid) && !isWaitingNft(pid));
@@ -75,7 +74,7 @@ async function main(): Promise<void> {
     if (openvpn.length > 0) problems.push(`openvpn processes left: ${openvpn.join(' ')}`);
     if (children.length > 0) problems.push(`host children left: ${children.join(' ')}`);
     if (spares.length > 1) problems.push(`more than one waiting spare: ${spares.join(' ')}`);
-    if (nfts.length > 2) problems.push(`more than two waiting nft: ${nfts.join(' ')}`);
+    if (nfts.length > 1) problems.push(`more than one waiting nft: ${nfts.join(' ')}`);
     if (after.fds > before.fds) problems.push(`the host holds ${after.fds - before.fds} more open files`);
     if (growthKb > MEMORY_GROWTH_LIMIT_KB) problems.push(`the host grew by ${growthKb} kB`);
     problems.push(...leftovers);

@@ -1,20 +1,20 @@
 // One tunnel session, from the engine's "start" to its stop: the kill switch committed before openvpn may send
 // anything, openvpn driven over its management socket and launched again when it ends without a stop, and what
 // it does reported as stages and traffic samples. Where the session stands is one phase (session_phase.ts).
-import { reasonInLogFile } from './exit_reason';
-import { redactOpenvpnText } from './log_redact';
-import { connectManagement, type ManagementConnection } from './management_client';
-import { type ManagementEvent, managementEvent } from './management_events';
-import { quoteParameter } from './management_quote';
-import { type EndBounds, OpenvpnProcess } from './openvpn_process';
-import { remotesOf } from './profile_remotes';
-import { addPushedDns, type PushedDns } from './pushed_dns';
-import { restartWaitSeconds } from './restart_wait';
+import { reasonInLogFile } from './management/exit_reason';
+import { redactOpenvpnText } from './management/log_redact';
+import { connectManagement, type ManagementConnection } from './management/management_client';
+import { type ManagementEvent, managementEvent } from './management/management_events';
+import { quoteParameter } from './management/management_quote';
+import { type EndBounds, OpenvpnProcess } from './process/openvpn_process';
+import { remotesOf } from './profile/profile_remotes';
+import { addPushedDns, type PushedDns } from './management/pushed_dns';
+import { restartWaitSeconds } from './process/restart_wait';
 import { canMove, hasConnected, isEnding, type SessionPhase } from './session_phase';
-import type { SpareLaunch } from './spare_launch';
-import { type EngineStage, stageOfState } from './state_table';
-import { TrafficSampler } from './traffic_sample';
-import { DnsUnusable, type TunnelGuard } from './tunnel_guard';
+import type { SpareLaunch } from './process/spare_launch';
+import { type EngineStage, stageOfState } from './management/state_table';
+import { TrafficSampler } from './management/traffic_sample';
+import { DnsUnusable, type MachineGuard } from './machine_guard/machine_guard';
 
 export interface SessionBounds extends EndBounds {
   /** From launch until the management socket answers. */
@@ -40,7 +40,7 @@ export interface SessionOptions {
   username: string;
   password: string;
   bounds: SessionBounds;
-  guard: TunnelGuard;
+  guard: MachineGuard;
   log(line: string): void;
   onStage(stage: EngineStage): void;
   onStatus(sample: string): void;

@@ -5,8 +5,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { quoteParameter } from '../management_quote';
-import { onSocketLines } from '../socket_lines';
+import { quoteParameter } from '../management/management_quote';
+import { onSocketLines } from '../management/socket_lines';
 import { LAB_PASSWORD, LAB_USER } from './lab';
 
 const BOUND_MS = 20_000;

@@ -7,7 +7,7 @@ import { connect, createServer } from 'node:net';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/test_support/engine_host';
-import { TUNNEL_DEVICE } from '../forced_options';
+import { TUNNEL_DEVICE } from '../profile/forced_options';
 import { FAR_AWAY, FIRST_RESOLVER, type Lab, SINK_PORT } from './lab';
 import { inTheClear, killSwitchUp, sendDatagram, sleep, until as untilWithin } from './probes';
 import { openvpnHere } from './processes';

@@ -15,7 +15,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { chmod, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/test_support/engine_host';
@@ -106,10 +106,15 @@ jest.setTimeout(120_000);
     writeFileSync(path.join(profiles, 'named.ovpn'), namedProfile);
     const hostTmp = path.join(lab.dir, 'host-tmp');
     await mkdir(hostTmp, { mode: 0o700 });
+    // The web host's user passes through on its way to the engine's socket.
+    await chmod(lab.dir, 0o711);
     const { startHost } = jest.requireActual(
       '../../../e2e/test_support/engine_host',
     ) as typeof import('../../../e2e/test_support/engine_host');
-    host = await startHost({ args: ['--engine', 'openvpn'], env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp } });
+    host = await startHost({
+      args: ['--engine', 'openvpn'],
+      env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp, QUILLO_RUN_DIR: hostTmp },
+    });
     const { BridgeClient: Client } = jest.requireActual(
       '../../test_support/bridge_client',
     ) as typeof import('../../test_support/bridge_client');

@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import dgram from 'node:dgram';
 
-import { KILL_SWITCH_TABLE } from '../kill_switch';
+import { KILL_SWITCH_TABLE } from '../machine_guard/kill_switch';
 import { type Caught, LINK_CLIENT, LINK_CLIENT6 } from './lab';
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

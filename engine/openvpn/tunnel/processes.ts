@@ -2,7 +2,8 @@
 import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 
-import { WAIT_THEN_EXEC } from '../spare_launch';
+import { NFT_ARGS } from '../machine_guard/nft_runner';
+import { WAIT_THEN_EXEC } from '../process/spare_launch';
 
 function pids(): number[] {
   return readdirSync('/proc')
@@ -50,7 +51,7 @@ export function isWaitingSpare(pid: number): boolean {
 /** The kill switch's nft, started ahead and waiting for the next start's rules on its input. */
 export function isWaitingNft(pid: number): boolean {
   const argv = read(pid, 'cmdline')?.split('\0') ?? [];
-  return path.basename(argv[0] ?? '') === 'nft' && argv[1] === '-f' && argv[2] === '-';
+  return path.basename(argv[0] ?? '') === 'nft' && argv.slice(1, -1).join(' ') === NFT_ARGS.join(' ');
 }
 
 /** Direct children of a process. */

@@ -7,7 +7,7 @@ import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/test_support/engine_host';
-import { TUNNEL_DEVICE } from '../forced_options';
+import { TUNNEL_DEVICE } from '../profile/forced_options';
 import { DNS_PORT, FAR_AWAY, FAR_AWAY6, FIRST_RESOLVER, type Lab, LINK_SERVER, SINK_PORT, TUNNEL_SERVER } from './lab';
 import { inTheClear, killSwitchUp, sendDatagram, sleep, until as untilWithin } from './probes';
 import { openvpnHere, workingUnder } from './processes';

@@ -1,5 +1,5 @@
 // The one place where openvpn's >STATE: names become the app's stage strings.
-import type { EngineStage } from '../../src/models/vpn_stage';
+import type { EngineStage } from '../../../src/models/vpn_stage';
 
 export type { EngineStage };
 type Stage = Extract<EngineStage, 'disconnected' | 'connecting' | 'connected'>;

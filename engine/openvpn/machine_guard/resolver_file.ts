@@ -6,7 +6,7 @@
 import { lstatSync, readFileSync, readlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { PushedDns } from './pushed_dns';
+import type { PushedDns } from '../management/pushed_dns';
 
 const RESOLVER_FILE = '/etc/resolv.conf';
 const MARK = '# Written by the VPN Quillo openvpn engine while its tunnel is up.';

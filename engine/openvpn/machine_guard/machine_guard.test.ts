@@ -5,7 +5,7 @@ import path from 'node:path';
 import { KILL_SWITCH_TABLE, KillSwitch } from './kill_switch';
 import type { NftRunner } from './nft_runner';
 import { ResolverFile } from './resolver_file';
-import { DnsUnusable, MachineGuard } from './tunnel_guard';
+import { DnsUnusable, LiveMachineGuard } from './machine_guard';
 
 const ORIGINAL = 'nameserver 192.168.1.1\n';
 const REMOVE = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`;
@@ -21,14 +21,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const REMOTES = [{ transport: 'tcp', port: 443 }] as const;
 
-// The kernel lists what was committed last.
+// The kernel echoes what it committed.
 function recordingNft(nft: string[]): NftRunner {
   return {
     prepare: () => ({
       run: async (script) => {
-        if (script.startsWith('list ')) return nft[nft.length - 1] ?? '';
         nft.push(script);
-        return '';
+        return script;
       },
       drop: () => undefined,
       waiting: true,
@@ -40,7 +39,7 @@ function recordingNft(nft: string[]): NftRunner {
 function guard(fallbackDns: string[] = []) {
   const nft: string[] = [];
   const log: string[] = [];
-  const machineGuard = new MachineGuard({
+  const machineGuard = new LiveMachineGuard({
     device: 'quillo0',
     killSwitch: new KillSwitch(recordingNft(nft), { device: 'quillo0', openvpnGroup: 998 }),
     dns: { kind: 'file', file: new ResolverFile(file) },

@@ -20,7 +20,7 @@ function terminateAll(): void {
   for (const pid of live) signalGroup(pid, 'SIGTERM');
 }
 
-export function guardChild(pid: number): void {
+export function signalAtExit(pid: number): void {
   live.add(pid);
   if (!hooked) {
     hooked = true;
@@ -28,6 +28,6 @@ export function guardChild(pid: number): void {
   }
 }
 
-export function releaseChild(pid: number): void {
+export function forgetAtExit(pid: number): void {
   live.delete(pid);
 }

@@ -1,11 +1,13 @@
-// nftables scripts run through `nft -f -`. A run can be started ahead of its script: the process then waits on
-// its input, so the start that needs it pays neither the fork of the host nor nft's exec.
+// nftables scripts run through `nft --echo -f -`: what the kernel committed comes back on nft's output, read
+// back in the commit's own reply. A run can be started ahead of its script: the process then waits on its input, so
+// the start that needs it pays neither the fork of the host nor nft's exec.
 import { spawn, spawnSync } from 'node:child_process';
 
 const BOUND_MS = 5000;
+export const NFT_ARGS = ['--echo', '-f', '-'];
 
 export interface PreparedNft {
-  /** Runs `script` in the waiting nft and gives what it printed; rejects with nft's first line of complaint. */
+  /** Runs `script` in the waiting nft and gives the kernel's echo of it; rejects with nft's first line of complaint. */
   run(script: string): Promise<string>;
   /** Ends it without running anything (an empty input does nothing). */
   drop(): void;
@@ -21,7 +23,7 @@ export interface NftRunner {
 export function nftRunner(nft: string, env: NodeJS.ProcessEnv): NftRunner {
   return {
     prepare() {
-      const child = spawn(nft, ['-f', '-'], { env, stdio: ['pipe', 'pipe', 'pipe'] });
+      const child = spawn(nft, NFT_ARGS, { env, stdio: ['pipe', 'pipe', 'pipe'] });
       let complaint = '';
       let printed = '';
       child.stdout?.setEncoding('utf8');

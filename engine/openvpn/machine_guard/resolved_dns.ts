@@ -4,7 +4,7 @@ import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import { promisify } from 'node:util';
 
-import type { PushedDns } from './pushed_dns';
+import type { PushedDns } from '../management/pushed_dns';
 
 const run = promisify(execFile);
 const RESOLVED_SOCKET = '/run/systemd/resolve/io.systemd.Resolve';

@@ -157,7 +157,7 @@ describe('reading the profile the way openvpn does', () => {
 });
 
 describe('the profiles packed with the app', () => {
-  const dir = path.join(__dirname, '..', '..', 'assets', 'vpn');
+  const dir = path.join(__dirname, '..', '..', '..', 'assets', 'vpn');
   const names = readdirSync(dir).filter((name) => name.endsWith('.ovpn'));
 
   test('there are six', () => {

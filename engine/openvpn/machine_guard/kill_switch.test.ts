@@ -7,15 +7,13 @@ const REMOTES = [
   { transport: 'udp', port: 1194 },
 ] as const;
 const REMOVE = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`;
-const LIST = `list table inet ${KILL_SWITCH_TABLE}\n`;
 
-// Lists what was committed last, or what a test says the kernel holds.
+// Echoes what it committed, as the kernel does, or what a test says the kernel echoed.
 function recordingNft() {
   const runs: string[] = [];
   const prepared: string[] = [];
   const killed: string[] = [];
-  const kernel = { listing: undefined as string | undefined };
-  let committed = '';
+  const kernel = { echo: undefined as string | undefined };
   const runner: NftRunner = {
     prepare() {
       const id = `nft${prepared.length + 1}`;
@@ -23,9 +21,7 @@ function recordingNft() {
       return {
         run: async (script) => {
           runs.push(`${id}: ${script}`);
-          if (script === LIST) return kernel.listing ?? committed;
-          committed = script.startsWith(REMOVE) ? script.slice(REMOVE.length) : script;
-          return '';
+          return kernel.echo ?? script;
         },
         drop: () => void runs.push(`${id}: dropped`),
         get waiting() {
@@ -69,7 +65,7 @@ test('forwarded: only into the tunnel and its answers back, everything else drop
   ]);
 });
 
-test('raised by the nft prepared ahead and read back by the second; one still up is replaced in the same transaction', async () => {
+test("raised by the nft prepared ahead and checked in the kernel's echo; one still up is replaced in the same transaction", async () => {
   const { runner, runs } = recordingNft();
   const killSwitch = new KillSwitch(runner, RULES);
   killSwitch.prepare();
@@ -81,34 +77,32 @@ test('raised by the nft prepared ahead and read back by the second; one still up
   killSwitch.lowerSync();
   expect(runs).toEqual([
     `nft1: ${killSwitchRuleset(RULES, [...REMOTES])}`,
-    `nft2: ${LIST}`,
-    `nft3: ${REMOVE}${killSwitchRuleset(RULES, [])}`,
-    `nft4: ${LIST}`,
-    `nft5: ${REMOVE}`,
+    `nft2: ${REMOVE}${killSwitchRuleset(RULES, [])}`,
+    `nft3: ${REMOVE}`,
   ]);
 
   await killSwitch.raise([]);
   killSwitch.lowerSync();
-  expect(runs.slice(5)).toEqual([`nft6: ${killSwitchRuleset(RULES, [])}`, `nft7: ${LIST}`, `sync: ${REMOVE}`]);
+  expect(runs.slice(3)).toEqual([`nft4: ${killSwitchRuleset(RULES, [])}`, `sync: ${REMOVE}`]);
 });
 
-test('a table that does not read back as committed fails the raise', async () => {
+test('a table that the kernel does not echo as committed fails the raise', async () => {
   const { runner, kernel } = recordingNft();
   const killSwitch = new KillSwitch(runner, RULES);
-  kernel.listing = `table inet ${KILL_SWITCH_TABLE} {\n\tchain output {\n\t\ttype filter hook output priority filter; policy accept;\n\t}\n}\n`;
+  kernel.echo = `add table inet ${KILL_SWITCH_TABLE}\nadd chain inet ${KILL_SWITCH_TABLE} output { type filter hook output priority filter; policy accept; }\n`;
   await expect(killSwitch.raise([...REMOTES])).rejects.toThrow('not the table committed');
   expect(() =>
     checkReadBack(killSwitchRuleset(RULES, [...REMOTES]), killSwitchRuleset(RULES, [...REMOTES])),
   ).not.toThrow();
 });
 
-test('a stale table is removed at start, and spare nfts that are never used are ended', () => {
+test('a stale table is removed at start, and a spare nft that is never used is ended', () => {
   const { runner, runs } = recordingNft();
   const killSwitch = new KillSwitch(runner, RULES);
   killSwitch.removeStale();
   killSwitch.prepare();
   killSwitch.close();
-  expect(runs).toEqual([`sync: ${REMOVE}`, 'nft1: dropped', 'nft2: dropped']);
+  expect(runs).toEqual([`sync: ${REMOVE}`, 'nft1: dropped']);
 });
 
 test('a spare nft that was killed meanwhile is not used: the raise starts one of its own', async () => {
@@ -117,5 +111,5 @@ test('a spare nft that was killed meanwhile is not used: the raise starts one of
   killSwitch.prepare();
   killed.push('nft1');
   await killSwitch.raise([...REMOTES]);
-  expect(runs).toEqual([`nft3: ${killSwitchRuleset(RULES, [...REMOTES])}`, `nft2: ${LIST}`]);
+  expect(runs).toEqual([`nft2: ${killSwitchRuleset(RULES, [...REMOTES])}`]);
 });

@@ -4,7 +4,7 @@
 // matched by it and by port, not by address: it resolves the server's name again at every reconnect and may pick
 // any of its addresses, which a list made in advance would miss.
 import type { NftRunner, PreparedNft } from './nft_runner';
-import type { RemoteEndpoint } from './profile_remotes';
+import type { RemoteEndpoint } from '../profile/profile_remotes';
 
 export const KILL_SWITCH_TABLE = 'quillo_killswitch';
 
@@ -44,20 +44,19 @@ export function killSwitchRuleset({ device, openvpnGroup }: KillSwitchRules, rem
 
 // Made empty first, so the delete never fails on a table that is not there.
 const REMOVE = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`;
-const LIST = `list table inet ${KILL_SWITCH_TABLE}\n`;
 
 const acceptLines = (text: string) => text.split('\n').filter((line) => /\baccept$/.test(line.trim())).length;
 
-/** The kernel's copy of the table says what the ruleset says: both chains dropping, every accept there. */
-export function checkReadBack(listing: string, ruleset: string): void {
-  const drops = listing.match(/type filter hook (output|forward) priority filter; policy drop;/g) ?? [];
-  if (drops.length !== 2 || acceptLines(listing) !== acceptLines(ruleset)) {
-    throw new Error(`the kill switch read back is not the table committed:\n${listing}`);
+/** The kernel's echo of the commit says what the ruleset says: both chains dropping, every accept there. */
+export function checkReadBack(echo: string, ruleset: string): void {
+  const drops = echo.match(/type filter hook (output|forward) priority filter; policy drop;/g) ?? [];
+  if (drops.length !== 2 || acceptLines(echo) !== acceptLines(ruleset)) {
+    throw new Error(`the kill switch read back is not the table committed:\n${echo}`);
   }
 }
 
 export class KillSwitch {
-  private spares: [PreparedNft, PreparedNft] | undefined;
+  private spare: PreparedNft | undefined;
   private up = false;
 
   constructor(
@@ -65,30 +64,24 @@ export class KillSwitch {
     private readonly rules: KillSwitchRules,
   ) {}
 
-  /** Has two nft wait for the next raise: one commits, one reads the table back. */
+  /** Has an nft wait for the next raise. */
   prepare(): void {
-    this.spares ??= [this.nft.prepare(), this.nft.prepare()];
+    this.spare ??= this.nft.prepare();
   }
 
   /**
-   * Commits the table, in place of one still up in the same transaction (a switch has no gap), then reads it back.
-   * A table that is not up was removed (at the stop, or as a killed host's): deleting one in the transaction would
-   * cost the start a kernel grace period, some tens of milliseconds.
+   * Commits the table, in place of one still up in the same transaction (a switch has no gap), and checks the
+   * kernel's echo of it. A table that is not up was removed (at the stop, or as a killed host's): deleting one in
+   * the transaction would cost the start a kernel grace period, some tens of milliseconds.
    */
   async raise(remotes: RemoteEndpoint[]): Promise<void> {
-    const spares = this.spares;
-    this.spares = undefined;
-    const [commit, readBack] = (spares ?? []).map((spare) => (spare.waiting ? spare : this.nft.prepare()));
+    const spare = this.spare;
+    this.spare = undefined;
+    const nft = spare?.waiting ? spare : this.nft.prepare();
     const ruleset = killSwitchRuleset(this.rules, remotes);
     const replacing = this.up;
     this.up = true;
-    try {
-      await (commit ?? this.nft.prepare()).run(replacing ? REMOVE + ruleset : ruleset);
-    } catch (error) {
-      readBack?.drop();
-      throw error;
-    }
-    checkReadBack(await (readBack ?? this.nft.prepare()).run(LIST), ruleset);
+    checkReadBack(await nft.run(replacing ? REMOVE + ruleset : ruleset), ruleset);
   }
 
   async lower(): Promise<void> {
@@ -110,7 +103,7 @@ export class KillSwitch {
   }
 
   close(): void {
-    for (const spare of this.spares ?? []) spare.drop();
-    this.spares = undefined;
+    this.spare?.drop();
+    this.spare = undefined;
   }
 }

@@ -6,8 +6,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 
 import { childEnvironment } from './child_env';
-import { guardChild, releaseChild, signalGroup } from './child_guard';
-import { openvpnArguments } from './forced_options';
+import { signalAtExit, forgetAtExit, signalGroup } from './exit_signal';
+import { openvpnArguments } from '../profile/forced_options';
 import type { SessionFiles } from './run_dir';
 
 /** Waits for one line, then execs its arguments. At end of input (the host gone, or the spare dropped) it exits. */
@@ -40,8 +40,8 @@ export class SpareLaunch {
     child.stdin?.on('error', () => undefined);
     const { pid } = child;
     if (pid !== undefined) {
-      guardChild(pid);
-      child.once('exit', () => releaseChild(pid));
+      signalAtExit(pid);
+      child.once('exit', () => forgetAtExit(pid));
     }
   }
 

@@ -4,9 +4,9 @@ import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
-import { signalGroup } from './child_guard';
-import { profileForRun } from './forced_options';
-import { redactOpenvpnText } from './log_redact';
+import { signalGroup } from './exit_signal';
+import { profileForRun } from '../profile/forced_options';
+import { redactOpenvpnText } from '../management/log_redact';
 import type { SpareLaunch } from './spare_launch';
 
 export interface EndBounds {

@@ -4,8 +4,8 @@
 import net from 'node:net';
 
 import type { KillSwitch } from './kill_switch';
-import type { RemoteEndpoint } from './profile_remotes';
-import type { PushedDns } from './pushed_dns';
+import type { RemoteEndpoint } from '../profile/profile_remotes';
+import type { PushedDns } from '../management/pushed_dns';
 import type { ResolvedDns } from './resolved_dns';
 import type { ResolverFile } from './resolver_file';
 import { type Route, routesThrough } from './route_check';
@@ -13,7 +13,7 @@ import { type Route, routesThrough } from './route_check';
 /** DNS that could not work through the tunnel: the session says "no_connection" rather than "connected". */
 export class DnsUnusable extends Error {}
 
-export interface TunnelGuard {
+export interface MachineGuard {
   /** The kill switch goes up for openvpn's servers, in place of any earlier one, committed and read back. */
   raise(remotes: RemoteEndpoint[]): Promise<void>;
   /**
@@ -60,7 +60,7 @@ function onLocalNetwork(address: string): boolean {
   return family !== undefined && LOCAL_NETWORKS.check(address, family);
 }
 
-export class MachineGuard implements TunnelGuard {
+export class LiveMachineGuard implements MachineGuard {
   constructor(private readonly parts: GuardParts) {}
 
   /** Clears what a host that was killed left: its table and its resolver file. */

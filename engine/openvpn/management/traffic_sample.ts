@@ -1,5 +1,5 @@
 // Turns openvpn's >BYTECOUNT: totals into the app's traffic sample texts.
-import { formatDuration } from '../traffic_meter';
+import { formatDuration } from '../../traffic_meter';
 
 export interface ByteCount {
   bytesIn: number;
