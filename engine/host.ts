@@ -47,9 +47,7 @@ async function standInPassword(): Promise<string> {
   try {
     return (await loadOrMakePassword(stateFolder(process.env), makeStandInPassword)).value;
   } catch (error) {
-    log(
-      `host: cannot keep the stand-in's password (${error instanceof Error ? error.message : String(error)}); it lasts this run only`,
-    );
+    log(`host: cannot keep the stand-in's password (${errorText(error)}); it lasts this run only`);
     return makeStandInPassword();
   }
 }

@@ -9,6 +9,7 @@ import type { PushedDns } from './pushed_dns';
 import type { ResolvedDns } from './resolved_dns';
 import type { ResolverFile } from './resolver_file';
 import { type Route, routesThrough } from './route_check';
+import { errorText } from '../error_text';
 
 /** DNS that could not work through the tunnel: the session says "no_connection" rather than "connected". */
 export class DnsUnusable extends Error {}
@@ -71,7 +72,7 @@ export class MachineGuard implements TunnelGuard {
     try {
       killSwitch.removeStale();
     } catch (error) {
-      log(`openvpn: could not remove a kill switch left behind: ${(error as Error).message}`);
+      log(`openvpn: could not remove a kill switch left behind: ${errorText(error)}`);
     }
     if (dns.kind === 'file' && this.restoreFile() === 'restored') {
       log('openvpn: put back the resolver file that an earlier host left changed');
@@ -139,7 +140,7 @@ export class MachineGuard implements TunnelGuard {
     try {
       this.parts.killSwitch.lowerSync();
     } catch (error) {
-      this.parts.log(`openvpn: could not remove the kill switch: ${(error as Error).message}`);
+      this.parts.log(`openvpn: could not remove the kill switch: ${errorText(error)}`);
     }
   }
 
@@ -156,7 +157,7 @@ export class MachineGuard implements TunnelGuard {
     try {
       return this.parts.dns.file.restore();
     } catch (error) {
-      this.parts.log(`openvpn: could not put the resolver file back: ${(error as Error).message}`);
+      this.parts.log(`openvpn: could not put the resolver file back: ${errorText(error)}`);
       return 'failed';
     }
   }
