@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isJsonObject } from '../src/models/json_fields';
+import { isEngineStage, VpnStage } from '../src/models/vpn_stage';
 import { BadRequest, readJsonBody, sendEmpty, sendError } from './http_util';
 import type { EngineControl } from './engine';
 import type { CredentialStandIn } from './stand_ins/credential';
@@ -24,6 +25,18 @@ function text(body: Record<string, unknown>, key: string): string {
   const value = body[key];
   if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a string`);
   return value;
+}
+
+function engineStage(body: Record<string, unknown>) {
+  const stage = body.stage;
+  if (!isEngineStage(stage)) {
+    throw new BadRequest(
+      `"stage" must be one of ${Object.values(VpnStage)
+        .map((s) => `"${s}"`)
+        .join(', ')}`,
+    );
+  }
+  return stage;
 }
 
 function failureKind(body: Record<string, unknown>) {
@@ -49,7 +62,7 @@ function wholeNumber(body: Record<string, unknown>, key: string, max: number): n
 }
 
 const ACTIONS: Record<string, Action> = {
-  stage: (body, { engine }) => engine.injectStage(text(body, 'stage')),
+  stage: (body, { engine }) => engine.injectStage(engineStage(body)),
   status: (body, { engine }) => engine.injectStatus(text(body, 'text')),
   'geo/answer': (body, { geolocation }) => {
     if (!isJsonObject(body.answer)) throw new BadRequest('"answer" must be a JSON object');

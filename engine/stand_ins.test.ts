@@ -227,6 +227,7 @@ describe('control API', () => {
     ['an unknown action', () => control('reboot'), 404],
     ['a GET', () => request(host.port, host.api('/api/control/stage')), 405],
     ['a stage that is not a text', () => control('stage', { stage: 7 }), 400],
+    ['a text that is none of the five stages', () => control('stage', { stage: 'Connected' }), 400],
     ['a body that is not JSON', () => control('stage', '{stage'), 400],
     ['a body that is an array', () => control('stage', ['connected']), 400],
     ['an unknown failure kind', () => control('geo/fail', { kind: 'slow' }), 400],

@@ -9,6 +9,7 @@ import { NavigationHost } from './core/navigation_host';
 import { connectSystemBack } from './core/system_back';
 import { appHistory } from './platform/app_history';
 import { describePage, hidePageSplash } from './platform/page_shell';
+import { PageSlide } from './platform/page_slide';
 import { afterSplash } from './screens/after_splash_loader';
 import { SplashScreen } from './screens/splash_screen';
 
@@ -40,7 +41,7 @@ const MyApp = observer(function MyApp() {
       {/* Fixed, not "auto": the white title bars need dark icons in dark mode too. */}
       <StatusBar style="dark" />
       <View style={styles.root}>
-        <NavigationHost entryFrame={loaded?.EntryFrame} />
+        <NavigationHost entryFrame={loaded?.EntryFrame} pageSlide={PageSlide} />
         {/* The start-up advert may arrive at any moment and lies over whatever is on top, as does the note for a
             page the host turns away. */}
         {loaded && <loaded.RootOverlays />}

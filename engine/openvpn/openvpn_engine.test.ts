@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { StartArgs } from '../engine';
 import { CREDENTIAL_MARKER, HOSTILE_CREDENTIALS } from '../test_support/hostile_credentials';
-import { OpenvpnEngine } from './openvpn_engine';
+import { fallbackDnsOf, OpenvpnEngine } from './openvpn_engine';
 import { FakeGuard } from './test_support/fake_guard';
 import type { FakeBehaviour } from './test_support/fake_openvpn';
 import { workingUnder } from './tunnel/processes';
@@ -377,6 +377,21 @@ describe('the machine is guarded from launch to the end', () => {
     await engine.close();
   });
 
+  test('DNS that cannot work: "no_connection" with the reason, never "connected", until the stop', async () => {
+    const { engine, guard, log, stages, until } = harness();
+    guard.dnsUnusable = true;
+    await engine.start(args('connect'));
+    await until(() => stages.includes('no_connection'));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(stages).toEqual(['connecting', 'no_connection']);
+    expect(log.join('\n')).toContain(
+      'connected, but pretend resolver out of reach; "no_connection" until it is stopped',
+    );
+    await engine.stop();
+    expect(stages).toEqual(['connecting', 'no_connection', 'disconnected']);
+    await engine.close();
+  });
+
   test('default routes outside the tunnel: "no_connection", and openvpn is restarted rather than trusted', async () => {
     const { engine, guard, log, stages, until } = harness();
     guard.routesOk = false;
@@ -444,4 +459,21 @@ test("openvpn and the waiting spare get a plain environment, without the host's 
   } finally {
     delete process.env.QUILLO_VPN_PASSWORD;
   }
+});
+
+describe('QUILLO_TUNNEL_DNS', () => {
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['9.9.9.9', ['9.9.9.9']],
+    [' 9.9.9.9, 149.112.112.112 ', ['9.9.9.9', '149.112.112.112']],
+  ])('%j -> %j', (setting, servers) => {
+    expect(fallbackDnsOf(setting)).toEqual(servers);
+  });
+
+  test.each(['dns.example', '9.9.9.9;rm', '2620:fe::fe'])('%j is refused with a plain message', (setting) => {
+    expect(() => fallbackDnsOf(setting)).toThrow(
+      `QUILLO_TUNNEL_DNS takes IPv4 addresses, comma-separated; not ${setting}`,
+    );
+  });
 });

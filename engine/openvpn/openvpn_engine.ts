@@ -23,6 +23,8 @@ import { errorText } from '../error_text';
 export interface OpenvpnEngineOptions {
   /** The texts of the profiles packed with the app: the only ones this engine runs. */
   packedProfiles: string[];
+  /** The engine process's own folder, where the run folders go: root's alone to write. */
+  runRoot: string;
   log(line: string): void;
 }
 
@@ -37,8 +39,6 @@ export interface EngineParts extends OpenvpnEngineOptions {
   launcher: string[];
   bounds: SessionBounds;
   guard: EngineGuard;
-  /** Where the engine makes its private folder; the system's temporary folder unless given. */
-  runRoot?: string;
 }
 
 function currentUser(): string | undefined {
@@ -205,7 +205,7 @@ export class OpenvpnEngine implements Engine {
 }
 
 /** QUILLO_TUNNEL_DNS: IPv4 resolvers, comma-separated, for a server that pushes none. */
-function fallbackDnsOf(setting: string | undefined): string[] {
+export function fallbackDnsOf(setting: string | undefined): string[] {
   const servers = (setting ?? '')
     .split(',')
     .map((server) => server.trim())
@@ -234,7 +234,8 @@ export async function createOpenvpnEngine(options: OpenvpnEngineOptions): Promis
   });
   // What a host that was killed left behind: its kill switch, its resolver file, its run folders.
   guard.clearStale();
-  for (const name of removeStaleRunDirs()) options.log(`openvpn: removed ${name}, left by a host that is gone`);
+  for (const name of removeStaleRunDirs(options.runRoot))
+    options.log(`openvpn: removed ${name}, left by a host that is gone`);
   options.log(
     `openvpn engine: ${machine.openvpn}, group ${machine.openvpnGroup}; DNS through ` +
       `${machine.resolvectl ? 'systemd-resolved' : 'the resolver file'}; openvpn gets SIGTERM if the host dies`,

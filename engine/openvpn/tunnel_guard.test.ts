@@ -53,20 +53,18 @@ function guard(fallbackDns: string[] = []) {
 
 const exitHooks = () => process.listeners('exit');
 
-test('raised, the host exit hook takes the table down and puts the resolver file back, at once', async () => {
+test('raised, nothing is hooked to the exit: a crash leaves the table and the tunnel resolvers (fail closed)', async () => {
   const { machineGuard, nft } = guard();
   const before = exitHooks();
   await machineGuard.raise([...REMOTES]);
   await machineGuard.useDns({ servers: ['10.214.0.1'], domains: [] });
+  expect(exitHooks()).toEqual(before);
+  expect(nft).not.toContain(`sync ${REMOVE}`);
   expect(readFileSync(file, 'utf8')).toContain('nameserver 10.214.0.1');
-  const [hook] = exitHooks().filter((listener) => !before.includes(listener));
-  (hook as () => void)();
-  expect(nft[nft.length - 1]).toBe(`sync ${REMOVE}`);
-  expect(readFileSync(file, 'utf8')).toBe(ORIGINAL);
   await machineGuard.restore();
 });
 
-test('restored on stop: the hook goes with it, and a drop of DNS while reconnecting leaves the kill switch up', async () => {
+test('restored on stop: no hook is left, and a drop of DNS while reconnecting leaves the kill switch up', async () => {
   const { machineGuard, nft } = guard();
   const before = exitHooks().length;
   await machineGuard.raise([...REMOTES]);

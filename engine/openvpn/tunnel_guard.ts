@@ -1,15 +1,15 @@
 // What keeps a tunnel honest on this machine: the kill switch from the start to the stop, the tunnel's DNS while it
-// is up, and the check that destinations are routed through it. Everything is put back on stop and on the host's
-// exit; what a killed host left is put back when the next one starts.
+// is up, and the check that destinations are routed through it. Everything is put back on stop and on the engine's
+// own shutdown; a crash puts nothing back (fail closed), and the next start clears what the crashed engine left.
 import net from 'node:net';
 
+import { errorText } from '../error_text';
 import type { KillSwitch } from './kill_switch';
 import type { RemoteEndpoint } from './profile_remotes';
 import type { PushedDns } from './pushed_dns';
 import type { ResolvedDns } from './resolved_dns';
 import type { ResolverFile } from './resolver_file';
 import { type Route, routesThrough } from './route_check';
-import { errorText } from '../error_text';
 
 /** DNS that could not work through the tunnel: the session says "no_connection" rather than "connected". */
 export class DnsUnusable extends Error {}
@@ -62,8 +62,6 @@ function onLocalNetwork(address: string): boolean {
 }
 
 export class MachineGuard implements TunnelGuard {
-  private readonly onExit = () => this.restoreSync();
-
   constructor(private readonly parts: GuardParts) {}
 
   /** Clears what a host that was killed left: its table and its resolver file. */
@@ -88,8 +86,6 @@ export class MachineGuard implements TunnelGuard {
   }
 
   async raise(remotes: RemoteEndpoint[]): Promise<void> {
-    process.off('exit', this.onExit);
-    process.once('exit', this.onExit);
     await this.parts.killSwitch.raise(remotes);
   }
 
@@ -130,18 +126,8 @@ export class MachineGuard implements TunnelGuard {
   }
 
   async restore(): Promise<void> {
-    process.off('exit', this.onExit);
     this.restoreDns();
     await this.parts.killSwitch.lower();
-  }
-
-  private restoreSync(): void {
-    this.restoreDns();
-    try {
-      this.parts.killSwitch.lowerSync();
-    } catch (error) {
-      this.parts.log(`openvpn: could not remove the kill switch: ${errorText(error)}`);
-    }
   }
 
   private restoreDns(): void {

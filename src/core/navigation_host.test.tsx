@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { PageSlide } from '../platform/page_slide';
 import { navigation, TRANSITION_MS } from './navigation';
 import { NavigationHost } from './navigation_host';
 
@@ -48,7 +49,7 @@ describe('NavigationHost', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
     navigation.setRoot(<Splash />);
-    await render(<NavigationHost />);
+    await render(<NavigationHost pageSlide={PageSlide} />);
   });
 
   afterEach(() => {
@@ -150,10 +151,10 @@ describe('an entry frame', () => {
 
   test('given later, frames what opens after it and leaves what is shown as it was', async () => {
     navigation.setRoot(<Counter />);
-    const view = await render(<NavigationHost />);
+    const view = await render(<NavigationHost pageSlide={PageSlide} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Count' }));
 
-    await view.rerender(<NavigationHost entryFrame={Framed} />);
+    await view.rerender(<NavigationHost entryFrame={Framed} pageSlide={PageSlide} />);
     expect(screen.getByText('taps 1')).toBeTruthy();
     expect(frameOf('taps 1')).toBe('none');
 

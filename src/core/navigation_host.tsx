@@ -6,26 +6,18 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useMemo,
   useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View, type ViewProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { navigation, TRANSITION_MS, type StackEntry } from './navigation';
+import type { PageSlideProps } from '../platform/page_slide';
+import { navigation, type StackEntry } from './navigation';
 
-// Android's fade-upwards page transition: a quarter of the screen's height, fast out, slow in.
-const RISE = 0.25;
-const CURVE = Easing.bezier(0.4, 0, 0.2, 1);
-
-function slide(progress: Animated.Value, toValue: number) {
-  return Animated.timing(progress, {
-    toValue,
-    duration: TRANSITION_MS,
-    easing: CURVE,
-    useNativeDriver: Platform.OS !== 'web',
-  });
-}
+/** How a page slides in and out: the platform's own, handed down by the app's root. */
+export type PageSlide = ComponentType<PageSlideProps>;
 
 /** What an entry is drawn inside: the theme and, for a page, its background. */
 export type EntryFrame = ComponentType<{ dialog: boolean; children: ReactNode }>;
@@ -34,13 +26,6 @@ export type EntryFrame = ComponentType<{ dialog: boolean; children: ReactNode }>
 function BareFrame({ children }: { children: ReactNode }) {
   return <Fragment>{children}</Fragment>;
 }
-
-// A page another page slides over or away from takes no tap, key or screen-reader focus: on the web `inert`, since
-// react-native-web's buttons set `pointer-events: auto` and so take taps through a `pointer-events: none` wrapper.
-const SHUT: ViewProps = Platform.select<ViewProps>({
-  web: { inert: true } as ViewProps,
-  default: { importantForAccessibility: 'no-hide-descendants' },
-});
 
 const PageShown = createContext(true);
 const PageOnTop = createContext(true);
@@ -69,59 +54,51 @@ class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolea
   }
 }
 
+// The same element each time, so React leaves the entry alone when only its place in the stack changes: a frame
+// drawn again makes its theme anew, and every themed part of the screen would draw again with it.
+function useFramedEntry(Frame: EntryFrame, dialog: boolean, element: ReactNode) {
+  return useMemo(
+    () => (
+      <Frame dialog={dialog}>
+        <ScreenBoundary>{element}</ScreenBoundary>
+      </Frame>
+    ),
+    [Frame, dialog, element],
+  );
+}
+
 interface PageProps {
   entry: StackEntry;
   frame: EntryFrame;
+  slide: PageSlide;
   onTop: boolean;
   animateIn: boolean;
   leaving: boolean;
-  /** Leaving, or covered by a page that is sliding in or has slid in. */
+  /** Leaving, or covered by a page that is sliding in or has slid in: it takes no tap, key or screen-reader focus. */
   shut: boolean;
   hidden: boolean;
   onEntered: (id: number) => void;
 }
 
-function PageFrame({ entry, frame, onTop, animateIn, leaving, shut, hidden, onEntered }: PageProps) {
-  const { height } = useWindowDimensions();
+function PageFrame({ entry, frame, slide: Slide, onTop, animateIn, leaving, shut, hidden, onEntered }: PageProps) {
   // An entry keeps the frame it was first drawn in, so a frame given later never remounts it.
   const [Frame] = useState(() => frame);
   const [entering] = useState(animateIn);
-  const [progress] = useState(() => new Animated.Value(entering ? 0 : 1));
+  const entered = useCallback(() => onEntered(entry.id), [entry.id, onEntered]);
+  const framed = useFramedEntry(Frame, false, entry.element);
 
-  useEffect(() => {
-    if (!entering) {
-      onEntered(entry.id);
-      return;
-    }
-    const transition = slide(progress, 1);
-    transition.start(({ finished }) => finished && onEntered(entry.id));
-    return () => transition.stop();
-  }, [entering, entry.id, onEntered, progress]);
-
-  useEffect(() => {
-    if (leaving) slide(progress, 0).start();
-  }, [leaving, progress]);
-
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * RISE, 0] });
   return (
-    <Animated.View
-      {...(shut && SHUT)}
-      style={[
-        StyleSheet.absoluteFill,
-        { opacity: progress, transform: [{ translateY }] },
-        // A leaving page lets taps through to the page it uncovers.
-        shut && styles.untouchable,
-        hidden && styles.hidden,
-      ]}
+    <Slide
+      entering={entering}
+      leaving={leaving}
+      shut={shut}
+      onEntered={entered}
+      style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
     >
       <PageShown.Provider value={!hidden}>
-        <PageOnTop.Provider value={onTop}>
-          <Frame dialog={false}>
-            <ScreenBoundary>{entry.element}</ScreenBoundary>
-          </Frame>
-        </PageOnTop.Provider>
+        <PageOnTop.Provider value={onTop}>{framed}</PageOnTop.Provider>
       </PageShown.Provider>
-    </Animated.View>
+    </Slide>
   );
 }
 
@@ -134,15 +111,13 @@ interface DialogProps {
 
 function DialogFrame({ entry, frame, onTop, hidden }: DialogProps) {
   const [Frame] = useState(() => frame);
+  const framed = useFramedEntry(Frame, true, entry.element);
+
   // The dialog draws its own barrier; the frame itself only passes taps through around it.
   return (
     <View style={[StyleSheet.absoluteFill, styles.passThrough, hidden && styles.hidden]}>
       <PageShown.Provider value={!hidden}>
-        <PageOnTop.Provider value={onTop}>
-          <Frame dialog>
-            <ScreenBoundary>{entry.element}</ScreenBoundary>
-          </Frame>
-        </PageOnTop.Provider>
+        <PageOnTop.Provider value={onTop}>{framed}</PageOnTop.Provider>
       </PageShown.Provider>
     </View>
   );
@@ -153,12 +128,26 @@ function DialogFrame({ entry, frame, onTop, hidden }: DialogProps) {
  * A page that a later page fully covers stays mounted, so its state survives, but is hidden.
  * `entryFrame` draws each entry that is first shown after it is given; a page's background is its frame's.
  */
-export function NavigationHost({ entryFrame = BareFrame }: { entryFrame?: EntryFrame }) {
-  // A change of the stack is drawn as a transition, which React renders in slices between frames: a page's first
-  // render is the longest work of the app, and in one piece it would stall the frames of a slow phone.
+export function NavigationHost({
+  entryFrame = BareFrame,
+  pageSlide,
+}: {
+  entryFrame?: EntryFrame;
+  pageSlide: PageSlide;
+}) {
+  // A push is drawn as a transition, which React renders in slices between frames: a page's first render is the
+  // longest work of the app, and in one piece it would stall the frames of a slow phone. Anything else is drawn at
+  // once, so that a page leaves the reach of taps and keys the moment it is popped.
   const [, setVersion] = useState(navigation.getVersion);
   useEffect(() => {
-    const redraw = () => startTransition(() => setVersion(navigation.getVersion()));
+    let depth = navigation.stack.length;
+    const redraw = () => {
+      const pushed = navigation.stack.length > depth;
+      depth = navigation.stack.length;
+      const update = () => setVersion(navigation.getVersion());
+      if (pushed) startTransition(update);
+      else update();
+    };
     const unsubscribe = navigation.subscribe(redraw);
     redraw();
     return unsubscribe;
@@ -209,6 +198,7 @@ export function NavigationHost({ entryFrame = BareFrame }: { entryFrame?: EntryF
             key={frame.entry.id}
             entry={frame.entry}
             frame={entryFrame}
+            slide={pageSlide}
             onTop={frame.onTop}
             animateIn={frame.animateIn}
             leaving={frame.leaving}
@@ -225,6 +215,5 @@ export function NavigationHost({ entryFrame = BareFrame }: { entryFrame?: EntryF
 const styles = StyleSheet.create({
   host: { flex: 1 },
   hidden: { display: 'none' },
-  untouchable: { pointerEvents: 'none' },
   passThrough: { pointerEvents: 'box-none' },
 });

@@ -3,6 +3,7 @@ import { Dimensions, View } from 'react-native';
 import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
+import { PageSlide } from '../platform/page_slide';
 import { controllerRegistry } from '../core/registry';
 import { VpnConfig } from '../models/vpn_config';
 import { analytics } from '../platform/analytics.fake';
@@ -30,7 +31,7 @@ beforeEach(async () => {
   focusScope.reset();
   debugLines = jest.spyOn(console, 'log').mockImplementation(() => {});
   navigation.setRoot(<HomePage />);
-  await renderScreen(<NavigationHost />);
+  await renderScreen(<NavigationHost pageSlide={PageSlide} />);
 });
 
 afterEach(async () => {

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
+import { PageSlide } from '../platform/page_slide';
 import { controllerRegistry } from '../core/registry';
 import { SERVER_CATALOGUE } from '../models/server_catalogue';
 import { analytics } from '../platform/analytics.fake';
@@ -28,7 +29,7 @@ beforeEach(async () => {
   // A draw just under 1 swaps nothing, so the shuffled list keeps the catalogue's order.
   random = jest.spyOn(Math, 'random').mockReturnValue(0.9999);
   navigation.setRoot(<HomePage />);
-  await renderScreen(<NavigationHost />);
+  await renderScreen(<NavigationHost pageSlide={PageSlide} />);
 });
 
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { startTransition, useState } from 'react';
+import { startTransition, useDeferredValue, useState } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { LocationController } from '../controllers/location_controller';
@@ -32,11 +32,14 @@ const ServerListPage = observer(function ServerListPage() {
   const [{ controller, servers }] = useState(startCatalogue);
   const { height } = useWindowDimensions();
   const theme = useAppTheme();
+  // The catalogue's arrival draws the rows as a transition too: an observer's redraw is urgent, and the list's first
+  // render in one piece would hold the frames of a slow phone.
+  const loading = useDeferredValue(controller.isLoading.get());
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TitleBar title="Servers" />
-      {controller.isLoading.get() ? (
+      {loading ? (
         <ActivityIndicator color={ACCENT_BLUE} style={[styles.spinner, { marginTop: height * 0.4 }]} />
       ) : (
         <SearchedServers controller={controller} servers={servers} />

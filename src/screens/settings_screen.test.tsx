@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
+import { PageSlide } from '../platform/page_slide';
 import { analytics } from '../platform/analytics.fake';
 import { links } from '../platform/links.fake';
 import { storeReview } from '../platform/review.fake';
@@ -70,7 +71,7 @@ test('a link no app accepts goes to the error log and leaves the screen as it wa
 test('Back pops the screen', async () => {
   navigation.setRoot(<View />);
   void navigation.push(() => <SettingsScreen />);
-  await renderScreen(<NavigationHost />);
+  await renderScreen(<NavigationHost pageSlide={PageSlide} />);
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(navigation.stack.map((entry) => entry.element.type)).toEqual([View]);
 });

@@ -3,6 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { navigation, TRANSITION_MS } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
+import { PageSlide } from '../platform/page_slide';
 import { FadingCircle } from './fading_circle';
 
 // The ring's animations run for seconds of fake time, frame by frame.
@@ -66,7 +67,7 @@ describe('FadingCircle', () => {
     jest.useFakeTimers();
     const covered = { includeHiddenElements: true };
     navigation.setRoot(<FadingCircle color="#FFFFFF" />);
-    await render(<NavigationHost />);
+    await render(<NavigationHost pageSlide={PageSlide} />);
     const step = (ms: number) =>
       act(async () => {
         jest.advanceTimersByTime(ms);

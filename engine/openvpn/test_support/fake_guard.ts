@@ -3,9 +3,12 @@
 import type { EngineGuard } from '../openvpn_engine';
 import type { RemoteEndpoint } from '../profile_remotes';
 import type { PushedDns } from '../pushed_dns';
+import { DnsUnusable } from '../tunnel_guard';
 
 export class FakeGuard implements EngineGuard {
   routesOk = true;
+  /** The DNS the tunnel has cannot work: what the real guard says without pushed DNS and with a LAN resolver. */
+  dnsUnusable = false;
   raiseFails = false;
   /** How long the table takes to commit; the pretend openvpn's log says what it did meanwhile. */
   raiseMs = 0;
@@ -38,6 +41,7 @@ export class FakeGuard implements EngineGuard {
 
   async useDns(dns: PushedDns): Promise<string> {
     this.timeline.push(`dns ${dns.servers.join(' ') || '-'}`);
+    if (this.dnsUnusable) throw new DnsUnusable('pretend resolver out of reach');
     return 'pretend DNS';
   }
 

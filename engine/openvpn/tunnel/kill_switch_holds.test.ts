@@ -3,6 +3,7 @@
 // profiles' shape. Runs through run.sh, which puts this process in a fresh network namespace; anywhere else the
 // suite is skipped.
 import { execFileSync } from 'node:child_process';
+import dgram from 'node:dgram';
 import {
   closeSync,
   existsSync,
@@ -127,14 +128,36 @@ jest.setTimeout(120_000);
     if (killSwitchUp()) await stop();
   });
 
-  test('the start: the table is up when the start is answered, and nothing leaves in the clear after it', async () => {
+  test('the start: nothing leaves in the clear once the start is answered', async () => {
     const before = (await lab.caught()).length;
     const from = stages().length;
+    // One socket, as fast as it can send: to the sink until the answer, to the LAN's resolver after it, so the
+    // catcher tells the two apart. The first ones after the answer are what a table committed late lets out.
+    const socket = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => socket.bind(0, resolve));
+    // When the start was answered; below zero until then.
+    let answeredAt = -1;
+    let connected = false;
+    const streaming = (async () => {
+      while (!connected) {
+        const answered = answeredAt >= 0;
+        await new Promise<void>((resolve) =>
+          socket.send('stream', answered ? DNS_PORT : SINK_PORT, answered ? LINK_SERVER : FAR_AWAY, () => resolve()),
+        );
+        // Flat out for the first 100 ms after the answer, yielding to I/O; a datagram a millisecond otherwise.
+        if (answered && performance.now() - answeredAt < 100) await new Promise(setImmediate);
+        else await sleep(1);
+      }
+    })();
     await start();
-    expect(killSwitchUp()).toBe(true);
-    await streamUntil(() => stagesFrom(from).includes('connected'));
+    answeredAt = performance.now();
+    await waitStage('connected', from);
+    connected = true;
+    await streaming;
+    socket.close();
+    await sleep(300);
     expect(stagesFrom(from)[0]).toBe('connecting');
-    expect(inTheClear(await caughtSince(before))).toEqual([]);
+    expect(inTheClear(await caughtSince(before)).filter(({ port }) => port === DNS_PORT)).toEqual([]);
     expect(await throughTunnel()).toBe(true);
   });
 

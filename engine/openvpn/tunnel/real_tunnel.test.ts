@@ -3,7 +3,7 @@
 // this process in a fresh network namespace; anywhere else the suite is skipped.
 import { Resolver } from 'node:dns/promises';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/test_support/engine_host';
@@ -27,25 +27,9 @@ const WAIT_MS = 20_000;
 
 // The app's bridge as on the web: a WebSocket to the host, from a page of the host's own origin.
 const mockBridge = { url: '', origin: '', token: '' };
-jest.mock('../../../src/services/bridge/transport', () => {
-  const { WebSocketTransport } = jest.requireActual('../../../src/services/bridge/transport.web');
-  const { WebSocket: NodeWebSocket } = jest.requireActual('ws');
-  globalThis.WebSocket = class extends NodeWebSocket {
-    constructor(url: string) {
-      super(url, { origin: mockBridge.origin });
-    }
-  } as unknown as typeof WebSocket;
-  return {
-    transport: new WebSocketTransport({
-      url: () => mockBridge.url,
-      firstRetryMs: 100,
-      maxRetryMs: 1000,
-      callWaitMs: 4000,
-      // The lab's host keeps one token for the whole run.
-      tokenRefused: async () => false,
-    }),
-  };
-});
+jest.mock('../../../src/services/bridge/transport', () =>
+  jest.requireActual('./page_bridge').webTransportFor(mockBridge),
+);
 // Real requests, so the address lookup goes through the tunnel. Node's own client: under jest-expo the global
 // fetch is Expo's, which needs its native module. A path is on the page's origin, as in the browser.
 jest.mock('../../../src/platform/http', () => {
@@ -154,13 +138,20 @@ const EVIL = {
 
     hostTmp = path.join(lab.dir, 'host-tmp');
     await mkdir(hostTmp, { mode: 0o700 });
+    // The web host's user passes through on its way to the engine's socket.
+    await chmod(lab.dir, 0o711);
     const { startHost } = jest.requireActual(
       '../../../e2e/test_support/engine_host',
     ) as typeof import('../../../e2e/test_support/engine_host');
     // The host's credential stand-in publishes the lab's password, and the app asks it as the web preview does.
     hostOptions = {
       args: ['--engine', 'openvpn'],
-      env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp, QUILLO_VPN_PASSWORD: LAB_PASSWORD },
+      env: {
+        QUILLO_PROFILE_DIR: profiles,
+        TMPDIR: hostTmp,
+        QUILLO_RUN_DIR: hostTmp,
+        QUILLO_VPN_PASSWORD: LAB_PASSWORD,
+      },
     };
     host = await startHost(hostOptions);
     mockBridge.origin = host.origin;

@@ -1,4 +1,4 @@
-// A tap while a page slides away belongs to the page it uncovers, never to the one leaving.
+// Pages slide in and out as on Android, and a tap while a page slides away belongs to the page it uncovers.
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './test_support/fixtures';
@@ -77,4 +77,69 @@ test('Tab right after Back never lands in the page that is leaving', async ({ pa
   expect(
     reached.filter((name) => /^(Search|Germany|United States|Canada|France|United Kingdom|Poland)$/.test(name)),
   ).toEqual([]);
+});
+
+interface Slide {
+  duration: unknown;
+  easing: string;
+  frames: { opacity: string; transform: string }[];
+}
+
+/** The next page slide to start, as the browser has it (a press's ripple is an animation too, left out). */
+function nextSlide(page: Page): Promise<Slide> {
+  return page.evaluate(
+    () =>
+      new Promise<Slide>((resolve) => {
+        const look = () => {
+          const slide = document
+            .getAnimations()
+            .map((animation) => animation.effect as KeyframeEffect)
+            .find((effect) => effect.getKeyframes().some((frame) => String(frame.transform).startsWith('translateY')));
+          if (!slide) return requestAnimationFrame(look);
+          resolve({
+            duration: slide.getTiming().duration,
+            easing: slide.getTiming().easing ?? '',
+            frames: slide.getKeyframes().map(({ opacity, transform }) => ({
+              opacity: String(opacity),
+              transform: String(transform),
+            })),
+          });
+        };
+        look();
+      }),
+  );
+}
+
+/** Page slides the browser still holds, finished or not. */
+const slidesHeld = (page: Page) =>
+  page.evaluate(
+    () =>
+      document
+        .getAnimations()
+        .filter((animation) =>
+          (animation.effect as KeyframeEffect)
+            .getKeyframes()
+            .some((frame) => String(frame.transform).startsWith('translateY')),
+        ).length,
+  );
+
+test('a page rises a quarter of its height and fades in over 300 ms, and goes back the same way', async ({
+  page,
+  host,
+}) => {
+  await page.goto(host.url);
+  await expect(powerButton(page)).toBeVisible(HOME_TIMEOUT);
+  const timing = { duration: 300, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' };
+  const out = { opacity: '0', transform: 'translateY(25%)' };
+
+  let slide = nextSlide(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  expect(await slide).toEqual({ ...timing, frames: [out, { opacity: '1', transform: 'translateY(0px)' }] });
+  // Once in place, no layer is kept for the page.
+  await expect.poll(() => slidesHeld(page)).toBe(0);
+
+  slide = nextSlide(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  expect(await slide).toEqual({ ...timing, frames: [{ opacity: '1', transform: 'none' }, out] });
+  await expect(page.getByText('Settings', { exact: true })).toHaveCount(0);
 });

@@ -1,0 +1,59 @@
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { TRANSITION_MS } from '../core/navigation';
+import type { PageSlideProps } from './page_slide';
+
+// Opacity and transform animate on the compositor: the page keeps moving while a slow phone's main thread draws
+// the page that arrives. A percentage of translate is of the page's own height, which is the window's.
+const OUT: Keyframe = { opacity: 0, transform: 'translateY(25%)' };
+const IN: Keyframe = { opacity: 1, transform: 'translateY(0)' };
+const TIMING: KeyframeAnimationOptions = {
+  duration: TRANSITION_MS,
+  easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  fill: 'forwards',
+};
+
+export function PageSlide({ entering, leaving, shut, onEntered, style, children }: PageSlideProps) {
+  const frame = useRef<View>(null);
+
+  // Layout effects, so the first frame drawn is already the first of the slide.
+  useLayoutEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null;
+    if (!entering || !node) {
+      onEntered();
+      return;
+    }
+    const sliding = node.animate([OUT, IN], TIMING);
+    // Once in place the page is drawn by its own style again, with no layer kept for it.
+    sliding.onfinish = () => {
+      sliding.cancel();
+      onEntered();
+    };
+    return () => sliding.cancel();
+  }, [entering, onEntered]);
+
+  useLayoutEffect(() => {
+    const node = frame.current as unknown as HTMLElement | null;
+    if (!leaving || !node) return;
+    // From wherever the slide in had got to.
+    const { opacity, transform } = getComputedStyle(node);
+    for (const running of node.getAnimations()) running.cancel();
+    node.animate([{ opacity, transform }, OUT], TIMING);
+  }, [leaving]);
+
+  return (
+    <View
+      ref={frame}
+      // inert, since react-native-web's buttons set `pointer-events: auto` and take taps through a wrapper's none.
+      {...(shut && ({ inert: true } as object))}
+      style={[style, shut && styles.untouchable]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  untouchable: { pointerEvents: 'none' },
+});
