@@ -1,6 +1,6 @@
-// One app instance's listeners. A channel has one receiver: the newest listen on it. Older subscriptions stay
-// open on the app side (nobody cancels them) but get nothing more; cancelling the current receiver leaves the
-// channel without one. Superseded subscriptions are dropped here at once, so never-cancelled listens cost nothing.
+// The host's one copy of the bridge's rule, for one app instance: a channel has one receiver, the newest listen on
+// it. A superseded listen gets nothing more and is dropped here at once, so a peer that never cancels it costs
+// nothing; cancelling it later changes nothing, and cancelling the receiver leaves the channel without one.
 export class ChannelReceivers {
   private readonly receiverByChannel = new Map<string, number>();
   private readonly channelBySub = new Map<number, string>();

@@ -143,10 +143,10 @@ export async function startHost(options: HostStartOptions = {}): Promise<Running
       if (!res.ok) throw new Error(`control ${action} failed: ${res.status} ${await res.text()}`);
     },
     async analyticsCounts() {
-      return (await fetch(api('/api/analytics/counts'))).json();
+      return (await (await fetch(api('/api/analytics/counts'))).json()) as Record<string, number>;
     },
     async credentialPassword() {
-      const { Password } = await (await fetch(api('/stub/credential/'))).json();
+      const { Password } = (await (await fetch(api('/stub/credential/'))).json()) as { Password: string };
       return Password;
     },
     stop,

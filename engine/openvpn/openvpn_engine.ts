@@ -18,6 +18,7 @@ import { removeStaleRunDirs, RunDir } from './process/run_dir';
 import { type LaunchSpec, SpareLaunch } from './process/spare_launch';
 import { LiveMachineGuard, type MachineGuard } from './machine_guard/machine_guard';
 import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_session';
+import { errorText } from '../error_text';
 
 export interface OpenvpnEngineOptions {
   /** The texts of the profiles packed with the app: the only ones this engine runs. */
@@ -161,7 +162,7 @@ export class OpenvpnEngine implements Engine {
         this.parts.guard.prepare();
       } catch (error) {
         // The next start makes its own and reports what went wrong.
-        this.parts.log(`openvpn: could not prepare the next launch: ${(error as Error).message}`);
+        this.parts.log(`openvpn: could not prepare the next launch: ${errorText(error)}`);
       }
     });
   }

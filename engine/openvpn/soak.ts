@@ -10,6 +10,7 @@ import { inFreshNamespace, whyLabCannotRun } from './tunnel/in_fresh_namespace';
 import { FIRST_RESOLVER } from './tunnel/lab';
 import { startLabHost } from './tunnel/lab_host';
 import { childrenOf, footprintOf, isWaitingNft, isWaitingSpare, openvpnHere } from './tunnel/processes';
+import { errorText } from '../error_text';
 
 const CYCLES = 200;
 const WARM_UP = 5;
@@ -95,6 +96,6 @@ async function entry(): Promise<void> {
 }
 
 entry().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(errorText(error));
   process.exitCode = 1;
 });

@@ -15,6 +15,7 @@ import type { SpareLaunch } from './process/spare_launch';
 import { type EngineStage, stageOfState } from './management/state_table';
 import { TrafficSampler } from './management/traffic_sample';
 import { DnsUnusable, type MachineGuard } from './machine_guard/machine_guard';
+import { errorText } from '../error_text';
 
 export interface SessionBounds extends EndBounds {
   /** From launch until the management socket answers. */
@@ -101,7 +102,7 @@ export class TunnelSession {
     try {
       await this.raised;
     } catch (error) {
-      this.options.log(`openvpn: the kill switch could not be raised, so no tunnel: ${(error as Error).message}`);
+      this.options.log(`openvpn: the kill switch could not be raised, so no tunnel: ${errorText(error)}`);
       await this.stop();
       return;
     }
@@ -290,7 +291,7 @@ export class TunnelSession {
         this.report('no_connection');
         return;
       }
-      log(`openvpn: the tunnel's DNS could not be set up, so no tunnel: ${(error as Error).message}`);
+      log(`openvpn: the tunnel's DNS could not be set up, so no tunnel: ${errorText(error)}`);
       void this.stop();
       return;
     }
@@ -351,7 +352,7 @@ export class TunnelSession {
         this.startRun(this.options.nextLaunch());
         this.move('reconnecting');
       } catch (error) {
-        this.options.log(`openvpn: could not launch it again: ${(error as Error).message}`);
+        this.options.log(`openvpn: could not launch it again: ${errorText(error)}`);
         this.launchAgainLater();
       }
     }, seconds * 1000);
@@ -392,7 +393,7 @@ export class TunnelSession {
     if (keepTable) guard.dropDns();
     else {
       await guard.restore().catch((error: Error) => {
-        log(`openvpn: could not put the machine back as it was: ${(error as Error).message}`);
+        log(`openvpn: could not put the machine back as it was: ${errorText(error)}`);
       });
     }
     this.report('disconnected');

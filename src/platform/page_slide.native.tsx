@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { TRANSITION_MS } from '../core/navigation';
-import type { PageSlideProps } from './page_slide';
+import type * as Declared from './page_slide';
 
 const RISE = 0.25;
 const CURVE = Easing.bezier(0.4, 0, 0.2, 1);
@@ -11,7 +11,14 @@ function slide(progress: Animated.Value, toValue: number) {
   return Animated.timing(progress, { toValue, duration: TRANSITION_MS, easing: CURVE, useNativeDriver: true });
 }
 
-export function PageSlide({ entering, leaving, shut, onEntered, style, children }: PageSlideProps) {
+export const PageSlide = function PageSlide({
+  entering,
+  leaving,
+  shut,
+  onEntered,
+  style,
+  children,
+}: Declared.PageSlideProps) {
   const { height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(entering ? 0 : 1));
 
@@ -39,7 +46,7 @@ export function PageSlide({ entering, leaving, shut, onEntered, style, children 
       {children}
     </Animated.View>
   );
-}
+} satisfies typeof Declared.PageSlide;
 
 const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' },

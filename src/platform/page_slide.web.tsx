@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TRANSITION_MS } from '../core/navigation';
-import type { PageSlideProps } from './page_slide';
+import type * as Declared from './page_slide';
 
 // Opacity and transform animate on the compositor: the page keeps moving while a slow phone's main thread draws
 // the page that arrives. A percentage of translate is of the page's own height, which is the window's.
@@ -14,7 +14,14 @@ const TIMING: KeyframeAnimationOptions = {
   fill: 'forwards',
 };
 
-export function PageSlide({ entering, leaving, shut, onEntered, style, children }: PageSlideProps) {
+export const PageSlide = function PageSlide({
+  entering,
+  leaving,
+  shut,
+  onEntered,
+  style,
+  children,
+}: Declared.PageSlideProps) {
   const frame = useRef<View>(null);
 
   // Layout effects, so the first frame drawn is already the first of the slide.
@@ -52,7 +59,7 @@ export function PageSlide({ entering, leaving, shut, onEntered, style, children 
       {children}
     </View>
   );
-}
+} satisfies typeof Declared.PageSlide;
 
 const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' },

@@ -2,9 +2,15 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
 import { nativeDriver } from './animation_driver';
-import type { PulsingViewProps } from './pulsing_view';
+import type * as Declared from './pulsing_view';
 
-export function PulsingView({ opacities, cycleMs, running, style, children }: PulsingViewProps) {
+export const PulsingView = function PulsingView({
+  opacities,
+  cycleMs,
+  running,
+  style,
+  children,
+}: Declared.PulsingViewProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => {
     const outputRange = [...opacities, opacities[0]];
@@ -27,4 +33,4 @@ export function PulsingView({ opacities, cycleMs, running, style, children }: Pu
   }, [cycleMs, progress, running]);
 
   return <Animated.View style={[style, { opacity }]}>{children}</Animated.View>;
-}
+} satisfies typeof Declared.PulsingView;

@@ -1,9 +1,15 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import type { PulsingViewProps } from './pulsing_view';
+import type * as Declared from './pulsing_view';
 
-export function PulsingView({ opacities, cycleMs, running, style, children }: PulsingViewProps) {
+export const PulsingView = function PulsingView({
+  opacities,
+  cycleMs,
+  running,
+  style,
+  children,
+}: Declared.PulsingViewProps) {
   const node = useRef<View>(null);
   const [pulse, setPulse] = useState<Animation | null>(null);
 
@@ -27,4 +33,4 @@ export function PulsingView({ opacities, cycleMs, running, style, children }: Pu
       {children}
     </View>
   );
-}
+} satisfies typeof Declared.PulsingView;

@@ -11,15 +11,13 @@ describe('loadAndShowAd', () => {
     expect(adsSdk.loadRequests.map(({ unitId, orientation }) => ({ unitId, orientation }))).toEqual([
       { unitId: settings.adUnitId, orientation: 1 },
     ]);
-    expect(manager.appOpenAd).toBeNull();
     expect(adsSdk.shown).toEqual([]);
   });
 
-  test('keeps the advert that arrives and shows it at once', async () => {
+  test('shows the advert at once when it arrives', async () => {
     const manager = new AppOpenAdManager();
     await manager.loadAndShowAd();
     const ad = adsSdk.deliver();
-    expect(manager.appOpenAd).toBe(ad);
     expect(adsSdk.shown).toEqual([ad]);
   });
 
@@ -27,7 +25,6 @@ describe('loadAndShowAd', () => {
     const manager = new AppOpenAdManager();
     await manager.loadAndShowAd();
     adsSdk.failLoad();
-    expect(manager.appOpenAd).toBeNull();
     expect(adsSdk.shown).toEqual([]);
     expect(adsSdk.loadRequests).toHaveLength(1);
   });

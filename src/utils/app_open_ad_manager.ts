@@ -1,19 +1,14 @@
-import { adsSdk, type AppOpenAd } from '../platform/ads';
+import { adsSdk } from '../platform/ads';
 import { settings } from '../settings';
 
 const PORTRAIT = 1;
 
 /** Requests the one start-up advert of a run and shows it the moment it arrives. */
 export class AppOpenAdManager {
-  appOpenAd: AppOpenAd | null = null;
-
   /** Completes once the SDK has taken the request; the advert comes later, or never. */
   async loadAndShowAd(): Promise<void> {
     await adsSdk.loadAppOpenAd(settings.adUnitId, PORTRAIT, {
-      onLoaded: (ad) => {
-        this.appOpenAd = ad;
-        adsSdk.show(ad);
-      },
+      onLoaded: (ad) => adsSdk.show(ad),
       // A missing advert changes nothing: no retry, no message.
       onFailed: () => {},
     });

@@ -3,6 +3,7 @@
 // own shutdown; a crash puts nothing back (fail closed), and the next start clears what the crashed engine left.
 import net from 'node:net';
 
+import { errorText } from '../../error_text';
 import type { KillSwitch } from './kill_switch';
 import type { RemoteEndpoint } from '../profile/profile_remotes';
 import type { PushedDns } from '../management/pushed_dns';
@@ -69,7 +70,7 @@ export class LiveMachineGuard implements MachineGuard {
     try {
       killSwitch.removeStale();
     } catch (error) {
-      log(`openvpn: could not remove a kill switch left behind: ${(error as Error).message}`);
+      log(`openvpn: could not remove a kill switch left behind: ${errorText(error)}`);
     }
     if (dns.kind === 'file' && this.restoreFile() === 'restored') {
       log('openvpn: put back the resolver file that an earlier host left changed');
@@ -142,7 +143,7 @@ export class LiveMachineGuard implements MachineGuard {
     try {
       return this.parts.dns.file.restore();
     } catch (error) {
-      this.parts.log(`openvpn: could not put the resolver file back: ${(error as Error).message}`);
+      this.parts.log(`openvpn: could not put the resolver file back: ${errorText(error)}`);
       return 'failed';
     }
   }

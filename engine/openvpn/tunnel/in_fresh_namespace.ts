@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { checkMachine } from '../preflight';
 import { clientNamespaceOf, FIRST_RESOLVER, serverNamespaceOf } from './lab';
+import { errorText } from '../../error_text';
 
 const REAPER = path.join(__dirname, 'lab_reaper.sh');
 
@@ -18,7 +19,7 @@ export async function whyLabCannotRun(): Promise<string | undefined> {
     await checkMachine();
     return undefined;
   } catch (error) {
-    return (error as Error).message;
+    return errorText(error);
   }
 }
 
