@@ -46,7 +46,7 @@ const config: ExpoConfig = {
     firebase,
   },
   plugins: [
-    ['react-native-google-mobile-ads', { androidAppId: env.QUILLO_ADMOB_APP_ID || ADMOB_SAMPLE_APP_ID }],
+    ['./plugins/with_mobile_ads', { androidAppId: env.QUILLO_ADMOB_APP_ID || ADMOB_SAMPLE_APP_ID }],
     ['./plugins/with_google_services_file', firebase],
     ['./plugins/with_credential_endpoint', { credentialEndpoint: env.QUILLO_CREDENTIAL_ENDPOINT }],
     './plugins/with_left_to_right_only',

@@ -2,8 +2,6 @@
 const { watchPlugins: _watchPlugins, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
 module.exports = {
-  // Loading the app's module graph fresh can take seconds on a busy machine; no test here waits on purpose.
-  testTimeout: 30000,
   projects: [
     {
       ...expoAndroid,

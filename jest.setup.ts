@@ -21,3 +21,6 @@ jest.mock('expo-constants', () => {
   const expoConfig = { ...constants.expoConfig, extra: { credentialEndpoint: 'https://credentials.test' } };
   return { __esModule: true, default: { ...constants, expoConfig } };
 });
+
+// As the entry does for the app.
+require('./src/core/observable').configureObservables();

@@ -70,9 +70,9 @@ class BenchClient {
 }
 
 /** One lookup as the app makes it: the whole body, read as JSON, on a kept-alive connection. */
-function lookUp(port: number, agent: Agent): Promise<string> {
+function lookUp(port: number, token: string, agent: Agent): Promise<string> {
   return new Promise((resolve, reject) => {
-    get({ host: '127.0.0.1', port, path: '/stub/geo/json/', agent }, (res) => {
+    get({ host: '127.0.0.1', port, path: `/stub/geo/json/?token=${token}`, agent }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -91,6 +91,13 @@ async function main(): Promise<void> {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
   const client = await BenchClient.open(host.port, host.token);
   try {
+    // An hour's lookups take seconds here: a limit that fits them keeps every one a full answer.
+    const limited = await fetch(`http://127.0.0.1:${host.port}/api/control/geo/limit?token=${host.token}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ requests: 10_000, windowSeconds: 1 }),
+    });
+    if (limited.status !== 204) throw new Error(`the stand-in's limit was not raised: ${limited.status}`);
     client.connect();
     await client.until(() => client.connected);
     let lookups = 0;
@@ -100,7 +107,7 @@ async function main(): Promise<void> {
       // A lookup for each sample, as the app's timer makes one a second while connected.
       while (lookups < hour * SECONDS_PER_HOUR) {
         await client.until(() => client.samples > lookups);
-        address = await lookUp(host.port, agent);
+        address = await lookUp(host.port, host.token, agent);
         lookups++;
       }
       samples.push(settledHeapUsed());

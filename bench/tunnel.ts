@@ -10,7 +10,8 @@ import { bareConnect } from '../engine/openvpn/tunnel/bare_openvpn';
 import { inFreshNamespace, whyLabCannotRun } from '../engine/openvpn/tunnel/in_fresh_namespace';
 import { startLabHost } from '../engine/openvpn/tunnel/lab_host';
 
-const RUNS = 5;
+// Enough for a median that holds on a busy machine.
+const RUNS = 15;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -59,11 +59,11 @@ async function main(): Promise<void> {
     await page.clock.install();
     await page.goto(host.url);
     await runClock(page, 4000);
-    await page.getByRole('button', { name: 'Choose a server' }).click();
+    await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
     await runClock(page, 1000);
     await page.getByRole('button', { name: 'Canada', exact: true }).click();
     await runClock(page, 1000);
-    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
     await page.getByText('Your device is protected!').waitFor({ timeout: 10_000 });
     // From here on the page's time moves only when told, so an hour is 3,600 ticks however long it takes here.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

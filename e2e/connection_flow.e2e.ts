@@ -45,7 +45,7 @@ test('choose Canada, connect, check the network, disconnect', async ({ page, hos
   await expect(timer(page)).toHaveText('00 : 00 : 00');
   await shoot(page, 'home_disconnected');
 
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await expect(page.getByText('Servers', { exact: true })).toBeVisible();
   await expect(serverRows(page)).toHaveCount(6);
   await shoot(page, 'server_list');
@@ -62,12 +62,12 @@ test('choose Canada, connect, check the network, disconnect', async ({ page, hos
   await page.getByRole('button', { name: 'Canada', exact: true }).click();
   await expect(page.getByText('Servers', { exact: true })).toHaveCount(0);
 
-  const location = page.getByRole('button', { name: 'Server: Canada' });
+  const location = page.getByRole('button', { name: 'Canada, change server' });
   await expect(location).toBeVisible();
   await expect(location.getByText('Canada', { exact: true })).toBeVisible();
   await expect(location.locator('img')).toHaveCount(1);
 
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('VPN is connecting...')).toBeVisible();
   // The sim connects after a second, so this picture cannot wait out the ripple.
   await page.screenshot({ path: path.join(SHOTS, 'home_connecting.png') });

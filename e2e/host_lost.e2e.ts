@@ -27,9 +27,9 @@ test('a host stopped while connected: the page leaves "protected"; restarted on 
   const first = await hostAt();
   await page.goto(first.url);
   await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await page.getByRole('button', { name: 'Canada', exact: true }).click();
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('Your device is protected!')).toBeVisible();
 
   await first.stop();
@@ -40,7 +40,10 @@ test('a host stopped while connected: the page leaves "protected"; restarted on 
   const again = await hostAt(first.port);
   expect(again.token).toBe(first.token);
   await again.waitForLine(/^bridge: app connected$/, 15_000);
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  // Not the tunnel's address any more: the bridge's return brought a new lookup.
+  await expect(page.getByText('IP : 127.0.0.1')).toBeVisible();
+  await expect(page.getByText('IP : 203.0.113.30')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('Your device is protected!')).toBeVisible();
   await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
   await expect(page.getByText('Your connection may be unsecure!')).toBeVisible();
@@ -57,4 +60,24 @@ test('a host stopped while connected: the page leaves "protected"; restarted on 
   await page.getByRole('button', { name: 'No', exact: true }).click({ timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText('This page is no longer connected to VPN Quillo')).toHaveCount(0);
+});
+
+test('a tap right after the host is back goes through, though the bridge was waiting out its backoff', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const first = await hostAt();
+  await page.goto(first.url);
+  await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
+  await page.getByRole('button', { name: 'Germany', exact: true }).click();
+  await first.stop();
+  // Long enough for the bridge's waits to grow to seconds.
+  await page.waitForTimeout(8_000);
+
+  const again = await hostAt(first.port);
+  expect(again.lines.some((line) => /^bridge: app connected$/.test(line))).toBe(false);
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
+  await expect(page.getByText('Your device is protected!')).toBeVisible({ timeout: 4_000 });
+  await expect(page.getByText('IP : 203.0.113.10')).toBeVisible();
 });

@@ -121,7 +121,7 @@ test.describe('bad frames', () => {
       '{"type":"invoke","id":2,"channel":"vpnControl","method":"stop"}',
     ]);
     expect(next.frames).toEqual([{ type: 'reply', id: 2, ok: true }]);
-    expect((await page.request.get(`${host.origin}/stub/geo/json/`)).status()).toBe(200);
+    expect((await page.request.get(host.api('/stub/geo/json/'))).status()).toBe(200);
   });
 });
 
@@ -152,9 +152,9 @@ test.describe('the page policy', () => {
     await expect(page.getByText('Quillo Pro')).toBeVisible({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Close advert' }).click();
     await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Choose a server' }).click();
+    await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
     await page.getByRole('button', { name: 'Canada', exact: true }).click();
-    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
     await expect(page.getByText('Your device is protected!')).toBeVisible();
     expect(violations).toEqual([]);
   });

@@ -62,7 +62,8 @@ test('Tab right after Back never lands in the page that is leaving', async ({ pa
   await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
 
   await page.keyboard.press('Enter');
-  // Home has fewer controls than this, so on a leaky page Tab goes on into the server list behind it.
+  // Home has fewer controls than this, so on a leaky page Tab goes on into the server list behind it. Its own Back
+  // comes round again as Tab wraps, so only the list's controls count.
   const reached: string[] = [];
   for (let press = 0; press < 12; press++) {
     await page.keyboard.press('Tab');
@@ -74,7 +75,7 @@ test('Tab right after Back never lands in the page that is leaving', async ({ pa
     );
   }
   expect(
-    reached.filter((name) => /^(Back|Search|Germany|United States|Canada|France|United Kingdom|Poland)$/.test(name)),
+    reached.filter((name) => /^(Search|Germany|United States|Canada|France|United Kingdom|Poland)$/.test(name)),
   ).toEqual([]);
 });
 

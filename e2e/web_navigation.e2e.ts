@@ -22,7 +22,7 @@ test('browser back pops the server list, and forward neither reopens it nor laun
 }) => {
   await page.goto(host.url);
   await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await expect(page.getByRole('button', { name: 'Canada', exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
 
@@ -38,7 +38,7 @@ test('browser back pops the server list, and forward neither reopens it nor laun
   expect((await host.analyticsCounts()).app_start).toBe(1);
 
   // Opened again after the forward, the list still goes with one back.
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await expect(serversTitle(page)).toBeVisible();
   await page.goBack();
   await expect(serversTitle(page)).toHaveCount(0);
@@ -56,6 +56,8 @@ test('browser back closes the rating prompt, and start-up goes on to home', asyn
 test('the rating prompt keeps Tab inside it, and Escape closes it', async ({ page, host }) => {
   await openWithPrompt(page, host.url);
   const dialog = page.getByRole('dialog', { name: 'Do you like our app ?' });
+  // The first stop is a real answer, not the dimmed area around the question.
+  await expect(page.getByRole('button', { name: 'No', exact: true })).toBeFocused();
   for (let press = 0; press < 5; press++) {
     await page.keyboard.press('Tab');
     expect(await dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
@@ -75,9 +77,34 @@ test('an advert over home keeps Tab from the controls beneath, and Escape closes
     await page.keyboard.press('Tab');
     expect(await advert.evaluate((node) => node.contains(document.activeElement))).toBe(true);
   }
+  // Its one control shows the ring the keyboard reached it with.
+  const close = page.getByRole('button', { name: 'Close advert' });
+  expect(await close.evaluate((node) => [node.matches(':focus-visible'), getComputedStyle(node).outlineStyle])).toEqual(
+    [true, 'auto'],
+  );
   await page.keyboard.press('Escape');
   await expect(advert).toHaveCount(0);
   await expect(homeScreen(page)).toBeVisible();
+  // Home opened beneath the advert: its leading control takes the focus, not the page's body.
+  await expect(page.getByRole('button', { name: 'Settings' })).toBeFocused();
+});
+
+test('Search shows one focus ring, its rounded box, and none inside it', async ({ page, host }) => {
+  await page.goto(host.url);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
+  const search = page.getByPlaceholder('Search');
+  // A text field shows the browser's ring however it gets the focus.
+  await search.focus();
+  await expect(search).toBeFocused();
+  const rings = await search.evaluate((input) => {
+    const ring = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.outlineStyle === 'none' || parseFloat(style.outlineWidth) === 0 ? 'none' : style.outlineStyle;
+    };
+    return { input: ring(input), box: ring(input.parentElement as Element) };
+  });
+  expect(rings).toEqual({ input: 'none', box: 'solid' });
 });
 
 for (const size of [
@@ -86,6 +113,35 @@ for (const size of [
 ]) {
   test.describe(size.name, () => {
     test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor });
+
+    test('home: each control can be scrolled to, the last two 8 px apart or more, nothing wider than the window', async ({
+      page,
+      host,
+    }) => {
+      await page.goto(host.url);
+      const location = page.getByRole('button', { name: 'No server selected, choose a server' });
+      const check = homeScreen(page);
+      await expect(check).toBeAttached(HOME_TIMEOUT);
+      for (const control of [
+        page.getByRole('button', { name: 'Settings' }),
+        page.getByRole('button', { name: 'Tap to Connect' }),
+        location,
+        check,
+      ]) {
+        await control.scrollIntoViewIfNeeded();
+        await expect(control).toBeInViewport({ ratio: 1 });
+      }
+      const [above, below] = [await location.boundingBox(), await check.boundingBox()];
+      expect(below!.y - (above!.y + above!.height)).toBeGreaterThanOrEqual(8);
+      // The scroll area, and all it holds, is the window's width: a scroll cannot shift it sideways.
+      const widths = await check.evaluate((node) => {
+        let area: Element | null = node;
+        while (area && getComputedStyle(area).overflowY !== 'auto' && getComputedStyle(area).overflowY !== 'scroll')
+          area = area.parentElement;
+        return { area: area?.scrollWidth, page: document.documentElement.scrollWidth, window: window.innerWidth };
+      });
+      expect(widths).toEqual({ area: size.viewport.width, page: size.viewport.width, window: size.viewport.width });
+    });
 
     test('home scrolls by the wheel to Check Network, and the network check scrolls to its last card', async ({
       page,
@@ -121,9 +177,9 @@ function inView(node: Element): boolean {
 test('after a reload while connected, the power button stops the tunnel', async ({ page, host }) => {
   await page.goto(host.url);
   await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await page.getByRole('button', { name: 'Canada', exact: true }).click();
-  await page.getByRole('button', { name: 'Connect', exact: true }).click();
+  await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('Your device is protected!')).toBeVisible();
 
   await page.reload();

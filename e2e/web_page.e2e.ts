@@ -65,7 +65,7 @@ test('each font file is fetched once across several screens', async ({ page, hos
   await page.goto(host.url);
   await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
 
-  await page.getByRole('button', { name: 'Choose a server' }).click();
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
   await expect(page.getByText('Servers', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Canada', exact: true }).click();
   await expect(page.getByText('Servers', { exact: true })).toHaveCount(0);
@@ -87,6 +87,7 @@ test('each font file is fetched once across several screens', async ({ page, hos
       'Montserrat_400Regular',
       'material',
       'MaterialIconsOutlined',
+      'MaterialIconsRound',
       'FontAwesome5Free-Regular',
       'FontAwesome5Free-Solid',
       'FontAwesome5Free-Brand',
@@ -94,6 +95,25 @@ test('each font file is fetched once across several screens', async ({ page, hos
     ]),
   );
   const fetches = fetchesPerFile();
-  expect(fetches.size).toBe(7);
+  expect(fetches.size).toBe(8);
   expect([...fetches].filter(([, count]) => count !== 1)).toEqual([]);
+});
+
+test("the tab shows the app's icon, and a load asks for nothing the host does not have", async ({ page, host }) => {
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') failed.push(message.text());
+  });
+  await page.goto(host.url);
+  await expect(page.getByRole('button', { name: 'Check Network' })).toBeVisible({ timeout: 20_000 });
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const answer = await page.request.get(new URL(icon ?? '', host.origin).toString());
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toBe('image/svg+xml');
+  expect(await answer.text()).toContain('<svg');
+  await page.waitForTimeout(1_000);
+  expect(failed).toEqual([]);
 });

@@ -30,7 +30,7 @@ export class HostAccess {
     private readonly port: number,
     private readonly serviceOrigins: readonly string[] = [],
   ) {
-    this.hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+    this.hosts = new Set([`127.0.0.1:${port}`, `[::1]:${port}`, `localhost:${port}`]);
     this.origins = new Set([...this.hosts].map((host) => `http://${host}`));
   }
 

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -38,7 +39,7 @@ describe('commands on vpnControl', () => {
       'start',
       undefined,
       'bad_args',
-      'start needs the texts config, country, username and password',
+      'start needs the strings config, country, username and password',
     ],
     [
       'start with a number',
@@ -46,7 +47,7 @@ describe('commands on vpnControl', () => {
       'start',
       { ...START, password: 1234 },
       'bad_args',
-      'start needs the texts config, country, username and password',
+      'start needs the strings config, country, username and password',
     ],
   ])('%s: the reply is an error', async (_name, channel, method, args, code, message) => {
     expect(await client.invoke(7, channel, method, args)).toEqual({
@@ -194,29 +195,35 @@ describe('bad input', () => {
 });
 
 describe('hostile clients', () => {
+  // Hundreds of frames of 100 KB each through a real socket.
   test.each<[string, (n: number) => Record<string, unknown>]>([
     ['distinct 100 KB channel names', (n) => ({ type: 'listen', sub: n, channel: `${n}${'c'.repeat(100_000)}` })],
     ['the command channel', (n) => ({ type: 'listen', sub: n, channel: 'vpnControl' })],
     ['a name like a stream of the app', (n) => ({ type: 'listen', sub: n, channel: `vpnStage${n}` })],
-  ])('a flood of listens on %s: each is refused briefly and none is kept', async (_name, listen) => {
-    const from = client.received.length;
-    for (let n = 1; n <= 300; n++) client.send(listen(n));
-    client.send({ type: 'listen', sub: 1000, channel: 'vpnStage' });
-    await client.sync();
-    const answers = client.received.slice(from);
-    const refused = answers.filter((m) => m.type === 'refused');
-    expect(refused).toHaveLength(300);
-    for (const m of refused) expect(JSON.stringify(m).length).toBeLessThan(200);
-    expect(refused[0]).toMatchObject({
-      error: { code: 'bad_message', message: expect.stringContaining('no events are sent on') },
-    });
+  ])(
+    'a flood of listens on %s: each is refused briefly and none is kept',
+    async (_name, listen) => {
+      const from = client.received.length;
+      for (let n = 1; n <= 300; n++) client.send(listen(n));
+      client.send({ type: 'listen', sub: 1000, channel: 'vpnStage' });
+      await client.sync();
+      const answers = client.received.slice(from);
+      const refused = answers.filter((m) => m.type === 'refused');
+      expect(refused).toHaveLength(300);
+      for (const m of refused) expect(JSON.stringify(m).length).toBeLessThan(200);
+      expect(refused[0]).toMatchObject({
+        error: { code: 'bad_message', message: expect.stringContaining('no events are sent on') },
+      });
 
-    host.sim.control.injectStage('no_connection');
-    await client.waitFor((m) => m.type === 'event', from);
-    expect(answers.filter((m) => m.type === 'event')).toEqual([]);
-    expect(client.eventsOf(1000)).toEqual(['no_connection']);
-  });
+      host.sim.control.injectStage('no_connection');
+      await client.waitFor((m) => m.type === 'event', from);
+      expect(answers.filter((m) => m.type === 'event')).toEqual([]);
+      expect(client.eventsOf(1000)).toEqual(['no_connection']);
+    },
+    30_000,
+  );
 
+  // Megabytes of frames through a real socket, in both of these.
   test('a client that stops reading is closed with 1008 once too much waits for it; others go on', async () => {
     const other = await BridgeClient.open(host.port, host.token);
     try {
@@ -233,7 +240,7 @@ describe('hostile clients', () => {
     } finally {
       other.close();
     }
-  });
+  }, 30_000);
 
   test('a socket that does not answer pings is closed; one that answers stays', async () => {
     const server: Server = createServer();
@@ -266,9 +273,49 @@ describe('hostile clients', () => {
   });
 });
 
+describe('a socket that keeps data unsent from one ping to the next', () => {
+  // The kernel's loopback buffers take megabytes, so the unsent amount is set on a stand-in socket.
+  class StandInSocket extends EventEmitter {
+    readyState = WebSocket.OPEN;
+    bufferedAmount = 0;
+    terminated = false;
+    ping() {
+      // Pongs come whatever the socket has unsent, as a hostile client sends them.
+      this.emit('pong');
+    }
+    terminate() {
+      this.terminated = true;
+    }
+    close() {}
+  }
+
+  test.each([
+    ['above the bound at two pings in a row is closed, pongs or not', [100_000, 100_000], true],
+    ['above it once, then drained, stays', [100_000, 0, 100_000], false],
+    ['below it stays', [60_000, 60_000, 60_000], false],
+  ])('%s', (_name, unsentAtEachPing, closed) => {
+    jest.useFakeTimers();
+    const lines: string[] = [];
+    const bridge = new BridgeServer(undefined, (line) => lines.push(line), { pingIntervalMs: 40 });
+    const socket = new StandInSocket();
+    bridge.accept(socket as unknown as WebSocket);
+    try {
+      for (const unsent of unsentAtEachPing) {
+        socket.bufferedAmount = unsent;
+        jest.advanceTimersByTime(40);
+      }
+      expect(socket.terminated).toBe(closed);
+      expect(lines.includes('bridge: closed a socket that stopped reading')).toBe(closed);
+    } finally {
+      bridge.closeAll();
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('a whole connection with the sim engine', () => {
   test('connects with the published password, streams samples, disconnects; the log never holds the password', async () => {
-    const { Password } = JSON.parse((await request(host.port, '/stub/credential/')).body);
+    const { Password } = JSON.parse((await request(host.port, host.api('/stub/credential/'))).body);
     client.send({ type: 'listen', sub: 1, channel: 'vpnStage' });
     client.send({ type: 'listen', sub: 2, channel: 'vpnStatus' });
     expect(await client.invoke(1, 'vpnControl', 'start', { ...START, password: Password })).toMatchObject({ ok: true });

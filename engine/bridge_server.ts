@@ -5,16 +5,20 @@ import {
   type AppMessage,
   type BridgeError,
   CHANNELS,
+  type ChannelEvent,
+  CONTROL_METHODS,
   ERROR_CODES,
+  EVENT_CHANNELS,
+  type EventChannelName,
   type HostMessage,
+  type MethodName,
   noEngineError,
   parseAppMessage,
   parseStartArgs,
-  type StageEvent,
-  type StatusEvent,
 } from '../src/services/bridge/protocol';
 import { ChannelReceivers } from './channel_receivers';
 import type { Engine } from './engine';
+import { errorText } from './error_text';
 import type { TunnelWatch } from './tunnel_watch';
 
 interface Session {
@@ -22,6 +26,8 @@ interface Session {
   receivers: ChannelReceivers;
   /** Answered the last ping. */
   alive: boolean;
+  /** Had more than STALLED_UNSENT_BYTES waiting at the last ping. */
+  stalled: boolean;
 }
 
 export interface BridgeLimits {
@@ -29,10 +35,12 @@ export interface BridgeLimits {
   pingIntervalMs?: number;
 }
 
-// Only the app's two streams are served, so a socket holds at most one receiver per stream and no name of its own.
-const EVENT_CHANNELS: ReadonlySet<string> = new Set([CHANNELS.stage, CHANNELS.status]);
+// Only the schema's streams are served, so a socket holds at most one receiver per stream and no name of its own.
+const SERVED_STREAMS: ReadonlySet<string> = new Set(EVENT_CHANNELS);
 // Far above what an app that reads its socket ever leaves waiting (small replies, a few events a second).
 export const MAX_UNSENT_BYTES = 4 * 1024 * 1024;
+// A socket that keeps this much unsent from one ping to the next is not reading, whatever pongs it sends.
+const STALLED_UNSENT_BYTES = 64 * 1024;
 const PING_INTERVAL_MS = 30_000;
 
 export interface Tunnel {
@@ -49,10 +57,6 @@ function textOf(data: WebSocket.RawData): string {
 /** A name as the app sent it, short enough to quote. */
 function clipped(name: string): string {
   return JSON.stringify(name.length > 60 ? `${name.slice(0, 60)}…` : name);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class BridgeServer {
@@ -72,9 +76,17 @@ export class BridgeServer {
   }
 
   accept(socket: WebSocket): void {
-    const session: Session = { socket, receivers: new ChannelReceivers(), alive: true };
+    const session: Session = { socket, receivers: new ChannelReceivers(), alive: true, stalled: false };
     this.sessions.add(session);
-    socket.on('message', (data, isBinary) => this.onFrame(session, data, isBinary));
+    socket.on('message', (data, isBinary) => {
+      // Whatever a frame holds, it ends at most its own socket.
+      try {
+        this.onFrame(session, data, isBinary);
+      } catch (error) {
+        this.log(`bridge: closed a socket whose frame could not be handled: ${errorText(error)}`);
+        socket.close(1002, 'bad frame');
+      }
+    });
     socket.on('pong', () => {
       session.alive = true;
     });
@@ -91,13 +103,19 @@ export class BridgeServer {
   // A socket whose peer went away without a word (a sleeping laptop, a cut cable) would otherwise stay for good.
   private pingAll(): void {
     for (const session of this.sessions) {
-      if (!session.alive) {
-        this.log('bridge: closed a socket that did not answer a ping');
+      const stalled = session.socket.bufferedAmount > STALLED_UNSENT_BYTES;
+      if (!session.alive || (stalled && session.stalled)) {
+        this.log(
+          session.alive
+            ? 'bridge: closed a socket that stopped reading'
+            : 'bridge: closed a socket that did not answer a ping',
+        );
         session.socket.terminate();
         this.sessions.delete(session);
         continue;
       }
       session.alive = false;
+      session.stalled = stalled;
       session.socket.ping();
     }
   }
@@ -118,10 +136,12 @@ export class BridgeServer {
   private handle(session: Session, message: AppMessage): void {
     switch (message.type) {
       case 'invoke':
-        void this.invoke(message).then((reply) => this.send(session, reply));
+        void this.invoke(message)
+          .then((reply) => this.send(session, reply))
+          .catch((error: unknown) => this.log(`bridge: could not answer a call: ${errorText(error)}`));
         return;
       case 'listen':
-        if (!EVENT_CHANNELS.has(message.channel)) {
+        if (!SERVED_STREAMS.has(message.channel)) {
           this.refuse(session, {
             code: ERROR_CODES.badMessage,
             message: `no events are sent on ${clipped(message.channel)}`,
@@ -149,34 +169,47 @@ export class BridgeServer {
     const { id, channel, method } = message;
     const fail = (error: BridgeError): HostMessage => ({ type: 'reply', id, ok: false, error });
     if (channel !== CHANNELS.control || this.tunnel === undefined) return fail(noEngineError(channel));
-    const { engine, watch } = this.tunnel;
+    if (!Object.hasOwn(CONTROL_METHODS, method)) {
+      return fail({ code: ERROR_CODES.unknownMethod, message: `${channel} has no method ${JSON.stringify(method)}` });
+    }
     try {
-      if (method === 'start') {
-        const args = parseStartArgs(message.args);
+      const refusal = await this.control(this.tunnel, method as MethodName<'vpnControl'>, message.args);
+      return refusal ? fail(refusal) : { type: 'reply', id, ok: true };
+    } catch (error) {
+      this.log(`bridge: ${method} failed: ${errorText(error)}`);
+      return fail({ code: ERROR_CODES.engineFailed, message: errorText(error) });
+    }
+  }
+
+  // One case for each method of the command channel; the reply carries no value, a refusal is the error.
+  private async control(
+    { engine, watch }: Tunnel,
+    method: MethodName<'vpnControl'>,
+    rawArgs: unknown,
+  ): Promise<BridgeError | undefined> {
+    switch (method) {
+      case CONTROL_METHODS.start: {
+        const args = parseStartArgs(rawArgs);
         if (args === undefined) {
-          return fail({
+          return {
             code: ERROR_CODES.badArgs,
-            message: 'start needs the texts config, country, username and password',
-          });
+            message: 'start needs the strings config, country, username and password',
+          };
         }
         this.log(`bridge: start ${JSON.stringify(args.country)}`);
         await engine.start(args);
         // Only a start the engine took names the tunnel's country.
         watch.noteStart(args);
-      } else if (method === 'stop') {
+        return undefined;
+      }
+      case CONTROL_METHODS.stop:
         this.log('bridge: stop');
         await engine.stop();
-      } else {
-        return fail({ code: ERROR_CODES.unknownMethod, message: `${channel} has no method ${JSON.stringify(method)}` });
-      }
-      return { type: 'reply', id, ok: true };
-    } catch (error) {
-      this.log(`bridge: ${method} failed: ${messageOf(error)}`);
-      return fail({ code: ERROR_CODES.engineFailed, message: messageOf(error) });
+        return undefined;
     }
   }
 
-  private broadcast(channel: string, data: StageEvent | StatusEvent): void {
+  private broadcast<C extends EventChannelName>(channel: C, data: ChannelEvent<C>): void {
     for (const session of this.sessions) {
       const sub = session.receivers.receiverOf(channel);
       if (sub !== undefined) this.send(session, { type: 'event', sub, data });

@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isJsonObject } from '../src/models/json_fields';
+import { isEngineStage, VpnStage } from '../src/models/vpn_stage';
 import { BadRequest, readJsonBody, sendEmpty, sendError } from './http_util';
 import type { EngineControl } from './engine';
 import type { CredentialStandIn } from './stand_ins/credential';
@@ -22,8 +23,20 @@ type Action = (body: Record<string, unknown>, controlled: Controlled) => void;
 
 function text(body: Record<string, unknown>, key: string): string {
   const value = body[key];
-  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a text`);
+  if (typeof value !== 'string') throw new BadRequest(`"${key}" must be a string`);
   return value;
+}
+
+function engineStage(body: Record<string, unknown>) {
+  const stage = body.stage;
+  if (!isEngineStage(stage)) {
+    throw new BadRequest(
+      `"stage" must be one of ${Object.values(VpnStage)
+        .map((s) => `"${s}"`)
+        .join(', ')}`,
+    );
+  }
+  return stage;
 }
 
 function failureKind(body: Record<string, unknown>) {
@@ -40,8 +53,16 @@ function httpStatus(value: unknown): number {
   return value;
 }
 
+function wholeNumber(body: Record<string, unknown>, key: string, max: number): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1 || value > max) {
+    throw new BadRequest(`"${key}" must be a whole number from 1 to ${max}`);
+  }
+  return value;
+}
+
 const ACTIONS: Record<string, Action> = {
-  stage: (body, { engine }) => engine.injectStage(text(body, 'stage')),
+  stage: (body, { engine }) => engine.injectStage(engineStage(body)),
   status: (body, { engine }) => engine.injectStatus(text(body, 'text')),
   'geo/answer': (body, { geolocation }) => {
     if (!isJsonObject(body.answer)) throw new BadRequest('"answer" must be a JSON object');
@@ -49,6 +70,11 @@ const ACTIONS: Record<string, Action> = {
   },
   'geo/fail': (body, { geolocation }) => geolocation.fail(failureKind(body)),
   'geo/live': (_body, { geolocation }) => geolocation.live(),
+  'geo/limit': (body, { geolocation }) =>
+    geolocation.limitTo({
+      requests: wholeNumber(body, 'requests', 10_000),
+      windowSeconds: wholeNumber(body, 'windowSeconds', 3600),
+    }),
   'credential/fail': (body, { credential }) => credential.fail(failureKind(body)),
   'credential/restore': (_body, { credential }) => credential.restore(),
   'advert/serve': (body, { advert }) => {

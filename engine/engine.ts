@@ -1,12 +1,13 @@
 // What the host needs of a VPN engine; the sim engine and the openvpn engine both implement it.
-import type { StageEvent, StartArgs, StatusEvent } from '../src/services/bridge/protocol';
+import type { EngineStage } from '../src/models/vpn_stage';
+import type { StartArgs, StatusEvent } from '../src/services/bridge/protocol';
 
 export type { StartArgs };
 
 /** Test hooks an engine may offer; the host serves its control API only for an engine that has them. */
 export interface EngineControl {
   /** Reports a stage the tunnel itself is not in (for instance "denied"). */
-  injectStage(stage: string): void;
+  injectStage(stage: EngineStage): void;
   /** Sends a raw text on the status channel. */
   injectStatus(text: string): void;
 }
@@ -16,8 +17,8 @@ export interface Engine {
   start(args: StartArgs): Promise<void>;
   /** Takes any tunnel down; "disconnected" follows on the stage feed. */
   stop(): Promise<void>;
-  /** Stage strings as they happen. The host forwards them to the channel's newest listener, if any. */
-  onStage(listener: (stage: StageEvent) => void): void;
+  /** Stages as they happen, only the five. The host forwards them to the channel's newest listener, if any. */
+  onStage(listener: (stage: EngineStage) => void): void;
   /** Traffic sample JSON texts, about once a second while the tunnel is up. */
   onStatus(listener: (sample: StatusEvent) => void): void;
   /** Ends every tunnel and child process; the host calls it before it exits. */

@@ -1,85 +1,61 @@
 // npx tsx engine/host.ts [--engine sim|openvpn] [--new-token]: the native side of the web preview, on loopback only.
-import path from 'node:path';
-
-import { makeToken } from './access';
-import type { Engine } from './engine';
-import { type EngineKind, parseHostOptions } from './host_options';
-import { startHostServer } from './host_server';
+// The sim engine runs in this one process. The openvpn engine makes this process root's engine process, which
+// starts the web host as an unprivileged user; that web host is this same file again, pointed at the engine's socket.
+import { errorText } from './error_text';
 import { boundedLog } from './log_bounds';
-import { readPackedProfiles } from './packed_profiles';
-import { serviceOrigins } from './service_origins';
+import { parseHostOptions } from './host_options';
 import { SimEngine } from './sim_engine';
-import { standInPassword } from './stand_ins/credential';
-import { loadOrMakeToken, stateFolder } from './token_store';
+import { SocketEngine } from './socket_engine';
+import { runWebHost } from './web_host';
+import { dropToSudoUser } from './web_user';
 
-const ROOT = path.resolve(__dirname, '..');
-const CLOSE_BOUND_MS = 5000;
+const MAX_STDIN_BYTES = 4096;
 
 const log = boundedLog((line) => process.stdout.write(`${line}\n`));
 
-async function makeEngine(kind: EngineKind, password: string): Promise<Engine> {
-  if (kind === 'sim') return new SimEngine({ expectedPassword: () => password, log });
-  const profileDir = process.env.QUILLO_PROFILE_DIR || path.join(ROOT, 'assets', 'vpn');
-  const packedProfiles = await readPackedProfiles(profileDir);
-  const { createOpenvpnEngine } = await import('./openvpn/openvpn_engine');
-  return createOpenvpnEngine({ packedProfiles, log });
-}
-
-// The token of the last run, so open pages keep working across a restart; without a state folder, one per run.
-async function hostToken(fresh: boolean): Promise<string> {
-  const folder = stateFolder(process.env);
+// The engine process hands the password over on stdin, so it is in no environment that tools copy to their children.
+async function passwordFromEngine(): Promise<string | undefined> {
+  let text = '';
+  for await (const chunk of process.stdin) {
+    text += String(chunk);
+    if (text.length > MAX_STDIN_BYTES) break;
+  }
   try {
-    const { token, made } = await loadOrMakeToken(folder, fresh);
-    if (made) log('host: made a new token; it is kept for later runs');
-    return token;
-  } catch (error) {
-    log(
-      `host: cannot keep the token in ${folder} (${error instanceof Error ? error.message : String(error)}); it lasts this run only`,
-    );
-    return makeToken();
+    const { password } = JSON.parse(text) as { password?: unknown };
+    return typeof password === 'string' && password !== '' ? password : undefined;
+  } catch {
+    return undefined;
   }
 }
 
 async function main(): Promise<void> {
   const options = parseHostOptions(process.argv.slice(2), process.env);
-  const password = standInPassword(process.env);
-  const token = await hostToken(options.newToken);
-  const engine = await makeEngine(options.engine, password);
-  const host = await startHostServer({
-    token,
-    engine,
-    distDir: path.join(ROOT, 'dist'),
-    password,
-    standIns: options.standIns,
-    serviceOrigins: serviceOrigins(process.env),
-    port: options.port,
-    log,
-  }).catch(async (error: unknown) => {
-    await engine.close();
-    throw error;
-  });
-  log(`VPN Quillo engine host: ${host.url}`);
+  const engineSocket = process.env.QUILLO_ENGINE_SOCKET;
+  const given = process.env.QUILLO_VPN_PASSWORD;
+  delete process.env.QUILLO_VPN_PASSWORD;
 
-  let stopping = false;
-  const stop = (signal: string) => {
-    if (stopping) return;
-    stopping = true;
-    log(`host: ${signal}, stopping`);
-    // Every wait has a bound: a stuck engine must not keep the host alive.
-    const bound = setTimeout(() => {
-      log('host: the engine did not close in time');
-      process.exit(1);
-    }, CLOSE_BOUND_MS);
-    Promise.allSettled([engine.close(), host.close()]).then(() => {
-      clearTimeout(bound);
-      process.exit(0);
+  if (engineSocket) {
+    const givenPassword = await passwordFromEngine();
+    await runWebHost({ engine: new SocketEngine(engineSocket, log), host: options, givenPassword, log });
+  } else if (options.engine === 'openvpn') {
+    const { runEngineProcess } = await import('./engine_process');
+    await runEngineProcess({ host: options, givenPassword: given, log });
+  } else {
+    // Root gains nothing with the sim engine: under sudo it runs as the user who ran sudo.
+    if (process.getuid?.() === 0) {
+      const uid = await dropToSudoUser(process.env);
+      if (uid !== undefined) log(`host: the sim engine needs no root; running as uid ${uid}`);
+    }
+    await runWebHost({
+      engine: (password) => new SimEngine({ expectedPassword: () => password, log }),
+      host: options,
+      givenPassword: given,
+      log,
     });
-  };
-  // A closed terminal (SIGHUP) stops it too: the tunnel must not outlive the host, nor its kill switch linger.
-  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
+  }
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`engine host: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`engine host: ${errorText(error)}\n`);
   process.exit(1);
 });

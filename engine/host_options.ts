@@ -1,6 +1,6 @@
 // The host's command line and environment.
 
-export type EngineKind = 'sim' | 'openvpn';
+type EngineKind = 'sim' | 'openvpn';
 
 export interface HostOptions {
   engine: EngineKind;

@@ -1,5 +1,6 @@
 // The engine host's HTTP and WebSocket server: web build, bridge, stand-ins, preview sinks and the control API.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+// Nothing a client sends may end the process: every handler answers what it cannot take with 400 (or a close).
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
@@ -11,7 +12,11 @@ import { HostAccess, makeToken } from './access';
 import { BridgeServer } from './bridge_server';
 import { CONTROL_PREFIX, handleControl } from './control_api';
 import type { Engine } from './engine';
+import { errorText } from './error_text';
 import { BadRequest, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
+import { perReasonLog } from './log_bounds';
+import { listenOnLoopback } from './loopback_listen';
+import { boundPipelining, connectionCap, HTTP_LIMITS, SERVER_OPTIONS } from './request_bounds';
 import { AnalyticsSink, isEventName } from './stand_ins/analytics_sink';
 import { CredentialStandIn } from './stand_ins/credential';
 import { GeolocationStandIn } from './stand_ins/geolocation';
@@ -46,12 +51,24 @@ export interface HostServer {
   close(): Promise<void>;
 }
 
-function rejectUpgrade(socket: Duplex, status: 401 | 403 | 404, reason: string): void {
+function rejectUpgrade(socket: Duplex, status: 400 | 401 | 403 | 404, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** The request's target, or undefined for one that is no URL path at all (`//[`, `http://x:y`). */
+function targetOf(req: IncomingMessage): URL | undefined {
+  const target = req.url ?? '/';
+  if (!target.startsWith('/')) return undefined;
+  try {
+    return new URL(target, `http://${LOOPBACK}`);
+  } catch {
+    return undefined;
+  }
 }
 
 export async function startHostServer(options: HostServerOptions): Promise<HostServer> {
   const { engine, log } = options;
+  const refusal = perReasonLog(log);
   const token = options.token ?? makeToken();
   const watch = new TunnelWatch(engine);
   const bridge = new BridgeServer({ engine, watch }, log);
@@ -61,13 +78,17 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const advert = new HouseAdvert();
   const controlled = engine.control && { engine: engine.control, credential, geolocation, advert };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // Known once the first listener has its port; a request before both are bound is told to come again.
+  const bound: { access?: HostAccess } = {};
 
-  async function route(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL, access: HostAccess): Promise<void> {
     const { pathname } = url;
-    if (options.standIns && pathname === '/stub/credential/') {
-      credential.serve(res);
-    } else if (options.standIns && pathname === '/stub/geo/json/') {
-      geolocation.serve(res);
+    if (options.standIns && (pathname === '/stub/credential/' || pathname === '/stub/geo/json/')) {
+      // The password is handed only to pages this run served.
+      if (!access.hasToken(url)) return sendError(res, 401, 'missing or wrong token');
+      if (!access.mayCallApi(req, url)) return sendError(res, 403, 'foreign origin');
+      if (pathname === '/stub/credential/') credential.serve(res);
+      else geolocation.serve(res);
     } else if (pathname === BRIDGE_PATH) {
       // Without the upgrade: the page's way to learn whether its token is the one this run takes.
       if (access.hasToken(url)) sendError(res, 426, 'upgrade required');
@@ -77,13 +98,13 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       pathname === '/stub/ads/app-open' ||
       pathname.startsWith('/api/')
     ) {
-      await routeApi(req, res, url);
+      await routeApi(req, res, url, access);
     } else {
       await serveStatic(req, res, options.distDir, pathname);
     }
   }
 
-  async function routeApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async function routeApi(req: IncomingMessage, res: ServerResponse, url: URL, access: HostAccess): Promise<void> {
     const { pathname } = url;
     if (!access.hasToken(url)) return sendError(res, 401, 'missing or wrong token');
     if (!access.mayCallApi(req, url)) return sendError(res, 403, 'foreign origin');
@@ -104,52 +125,87 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     sendError(res, 404, 'not found');
   }
 
-  const server = createServer((req, res) => {
-    for (const [name, value] of Object.entries(access.securityHeaders(req))) res.setHeader(name, value);
-    if (!access.isOwnHost(req)) {
-      sendError(res, 403, 'unknown host name');
+  function failed(res: ServerResponse, error: unknown): void {
+    if (error instanceof BadRequest) {
+      refusal('host: refused a bad request');
+      if (!res.headersSent) sendError(res, 400, error.message);
+      else res.destroy();
       return;
     }
-    const url = new URL(req.url ?? '/', `http://${LOOPBACK}`);
-    route(req, res, url).catch((error: unknown) => {
-      if (error instanceof BadRequest) {
-        sendError(res, 400, error.message);
-      } else {
-        log(`host: request failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (!res.headersSent) sendError(res, 500, 'internal error');
-        else res.destroy();
+    log(`host: request failed: ${errorText(error)}`);
+    if (!res.headersSent) sendError(res, 500, 'internal error');
+    else res.destroy();
+  }
+
+  function onRequest(req: IncomingMessage, res: ServerResponse): void {
+    try {
+      const { access } = bound;
+      if (access === undefined) return sendError(res, 503, 'starting');
+      for (const [name, value] of Object.entries(access.securityHeaders(req))) res.setHeader(name, value);
+      if (!access.isOwnHost(req)) {
+        refusal('host: refused a request for another host name');
+        return sendError(res, 403, 'unknown host name');
       }
-    });
-  });
-
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', `http://${LOOPBACK}`);
-    if (url.pathname !== BRIDGE_PATH) return rejectUpgrade(socket, 404, 'Not Found');
-    if (!access.isOwnHost(req) || !access.isOwnOrigin(req.headers.origin)) {
-      log('bridge: refused a connection from a foreign origin');
-      return rejectUpgrade(socket, 403, 'Forbidden');
+      const url = targetOf(req);
+      if (url === undefined) throw new BadRequest('the request target is not a path');
+      route(req, res, url, access).catch((error: unknown) => failed(res, error));
+    } catch (error) {
+      failed(res, error);
     }
-    if (!access.hasToken(url)) {
-      log('bridge: refused a connection without the right token');
-      return rejectUpgrade(socket, 401, 'Unauthorized');
-    }
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      log('bridge: app connected');
-      ws.on('close', () => log('bridge: app disconnected'));
-      bridge.accept(ws);
-    });
-  });
+  }
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, LOOPBACK, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
-  // Requests are handled only after this line runs: they arrive as later events than the listen callback.
-  const access = new HostAccess(token, port, options.serviceOrigins);
+  function onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => socket.destroy());
+    try {
+      const { access } = bound;
+      if (access === undefined) return void socket.destroy();
+      const url = targetOf(req);
+      if (url === undefined) {
+        refusal('bridge: refused an upgrade whose target is not a path');
+        return rejectUpgrade(socket, 400, 'Bad Request');
+      }
+      if (url.pathname !== BRIDGE_PATH) return rejectUpgrade(socket, 404, 'Not Found');
+      if (!access.isOwnHost(req) || !access.isOwnOrigin(req.headers.origin)) {
+        refusal('bridge: refused a connection from a foreign origin');
+        return rejectUpgrade(socket, 403, 'Forbidden');
+      }
+      if (!access.hasToken(url)) {
+        refusal('bridge: refused a connection without the right token');
+        return rejectUpgrade(socket, 401, 'Unauthorized');
+      }
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        log('bridge: app connected');
+        ws.on('close', () => log('bridge: app disconnected'));
+        bridge.accept(ws);
+      });
+    } catch (error) {
+      log(`bridge: upgrade failed: ${errorText(error)}`);
+      socket.destroy();
+    }
+  }
+
+  // A malformed request line or header never reaches the handlers; Node answers it 400 here.
+  const onClientError = (_error: Error, socket: Duplex) => {
+    refusal('host: refused a request it could not parse');
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    else socket.destroy();
+  };
+
+  const onConnection = connectionCap();
+  const makeServer = (): Server => {
+    const server = createServer(SERVER_OPTIONS);
+    // Node's header deadline alone lets a connection that sends nothing stay; bridge sockets leave this behind.
+    server.timeout = HTTP_LIMITS.idleTimeoutMs;
+    server.on('connection', onConnection);
+    boundPipelining(server);
+    server.on('request', onRequest);
+    server.on('upgrade', onUpgrade);
+    server.on('clientError', onClientError);
+    return server;
+  };
+  const servers = await listenOnLoopback(makeServer, options.port);
+  const { port } = servers[0].address() as AddressInfo;
+  bound.access = new HostAccess(token, port, options.serviceOrigins);
 
   return {
     port,
@@ -158,8 +214,12 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
     async close() {
       bridge.closeAll();
       sockets.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await Promise.all(
+        servers.map((server) => {
+          server.closeAllConnections();
+          return new Promise<void>((resolve) => server.close(() => resolve()));
+        }),
+      );
     },
   };
 }

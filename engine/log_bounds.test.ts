@@ -1,4 +1,4 @@
-import { boundedLog, clipLine, MAX_LINE_CHARS } from './log_bounds';
+import { boundedLog, clipLine, MAX_LINE_CHARS, perReasonLog } from './log_bounds';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -40,4 +40,32 @@ test('lines that differ only past the bound count as one', () => {
   log(`${head}b`);
   log('next');
   expect(written).toEqual([`${head}… (1 more characters)`, '(the line above came 1 more time)', 'next']);
+});
+
+test.each([
+  ['a line separator', 'a\u2028b', 'a\\u2028b'],
+  ['a paragraph separator', 'a\u2029b', 'a\\u2029b'],
+  ['a next-line character', 'a\u0085b', 'a\\u0085b'],
+  ['a newline and an escape sequence', 'a\n\u001b[2Jb', 'a\\u000a\\u001b[2Jb'],
+  ['DEL and a C1 control', 'a\u007f\u009bb', 'a\\u007f\\u009bb'],
+  ['printable text', 'Köln → “Labland”', 'Köln → “Labland”'],
+])('clipLine escapes %s', (_name, line, logged) => {
+  expect(clipLine(line)).toBe(logged);
+});
+
+test('two reasons taking turns: each at most once a second, the rest counted when the second is over', () => {
+  const written: string[] = [];
+  const note = perReasonLog((line) => written.push(line));
+  for (let n = 0; n < 1000; n++) note(n % 2 === 0 ? 'bridge: refused: no token' : 'bridge: refused: foreign origin');
+  expect(written).toEqual(['bridge: refused: no token', 'bridge: refused: foreign origin']);
+  jest.advanceTimersByTime(1000);
+  expect(written.slice(2)).toEqual([
+    'bridge: refused: no token (499 more times in a second)',
+    'bridge: refused: foreign origin (499 more times in a second)',
+  ]);
+  // A quiet second ends the window; the next refusal is written at once.
+  jest.advanceTimersByTime(1000);
+  note('bridge: refused: no token');
+  expect(written).toHaveLength(5);
+  expect(written[4]).toBe('bridge: refused: no token');
 });

@@ -115,11 +115,11 @@ describe('SimEngine', () => {
     expect(stages).toEqual(['denied', 'disconnected']);
   });
 
-  test('injected texts go out unchanged', () => {
+  test('injected stages and texts go out unchanged', () => {
     const { engine, stages, samples } = makeEngine();
-    engine.control.injectStage('Connected');
+    engine.control.injectStage('no_connection');
     engine.control.injectStatus('{"byte_in": 5}');
-    expect(stages).toEqual(['Connected']);
+    expect(stages).toEqual(['no_connection']);
     expect(samples).toEqual(['{"byte_in": 5}']);
   });
 

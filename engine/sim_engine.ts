@@ -1,7 +1,8 @@
 // A pretend VPN engine for the web preview and the tests: it keeps the stage rules of a real one
 // (answer at once, report progress as stages, "disconnected" after every stop) without touching the network.
 import { assertCredentials } from '../src/models/credential_rule';
-import type { StageEvent, StatusEvent } from '../src/services/bridge/protocol';
+import type { EngineStage } from '../src/models/vpn_stage';
+import type { StatusEvent } from '../src/services/bridge/protocol';
 import type { Engine, EngineControl, StartArgs } from './engine';
 import { TrafficMeter } from './traffic_meter';
 
@@ -20,7 +21,7 @@ export interface SimEngineOptions {
 type TunnelState = 'down' | 'connecting' | 'up';
 
 export class SimEngine implements Engine {
-  private readonly stageListeners: ((stage: StageEvent) => void)[] = [];
+  private readonly stageListeners: ((stage: EngineStage) => void)[] = [];
   private readonly statusListeners: ((sample: StatusEvent) => void)[] = [];
   private readonly connectDelayMs: number;
   private readonly sampleIntervalMs: number;
@@ -69,7 +70,7 @@ export class SimEngine implements Engine {
     this.takeDown();
   }
 
-  onStage(listener: (stage: StageEvent) => void): void {
+  onStage(listener: (stage: EngineStage) => void): void {
     this.stageListeners.push(listener);
   }
 
@@ -114,7 +115,7 @@ export class SimEngine implements Engine {
     this.timer = undefined;
   }
 
-  private emitStage(stage: StageEvent): void {
+  private emitStage(stage: EngineStage): void {
     if (this.closed) return;
     for (const listener of this.stageListeners) listener(stage);
   }

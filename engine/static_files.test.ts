@@ -19,6 +19,7 @@ beforeAll(async () => {
   await mkdir(path.join(host.distDir, '_expo', 'static', 'js'), { recursive: true });
   await writeFile(path.join(host.distDir, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
   await writeFile(path.join(host.distDir, 'font.ttf'), 'ttf');
+  await writeFile(path.join(host.distDir, '.build-hash'), 'outside the build');
   await writeFile(path.join(host.distDir, 'flag de.png'), 'png');
   await symlink(outside, path.join(host.distDir, 'leak.txt'));
   await mkdir(path.join(host.distDir, 'assets', 'fonts'), { recursive: true });
@@ -55,6 +56,9 @@ describe('the web build', () => {
     '/leak.txt',
     '/_expo',
     '/missing.js',
+    '/.build-hash',
+    '/_expo/.env',
+    '/%2ebuild-hash',
   ])('%s gives nothing from outside the build', async (urlPath) => {
     const res = await request(host.port, urlPath);
     expect(res.status).toBe(404);
@@ -146,6 +150,7 @@ describe.each(process.platform === 'linux' ? ['linux'] : [])('open descriptors (
 
   beforeAll(() => writeFile(path.join(host.distDir, BIG.slice(1)), Buffer.alloc(16 * 1024 * 1024, 7)));
 
+  // Thousands of real requests over loopback.
   test('come back after 300 interrupted downloads and 2,000 pipelined ones, and the page still loads', async () => {
     const start = openDescriptors();
     for (let download = 0; download < 300; download++) {
@@ -167,5 +172,5 @@ describe.each(process.platform === 'linux' ? ['linux'] : [])('open descriptors (
     const page = await request(host.port, '/');
     expect(page.status).toBe(200);
     expect(page.body).toContain('VPN Quillo');
-  });
+  }, 60_000);
 });

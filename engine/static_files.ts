@@ -47,6 +47,8 @@ async function resolveStaticFile(root: string, urlPath: string): Promise<string 
     return undefined;
   }
   if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
+  // Nothing the build hides (.build-hash, a stray .env) is served.
+  if (decoded.split('/').some((segment) => segment.startsWith('.'))) return undefined;
   const wanted = decoded === '/' ? 'index.html' : decoded.replace(/^\/+/, '');
   const candidate = path.resolve(root, wanted);
   if (!inside(root, candidate)) return undefined;
@@ -118,7 +120,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
   res.setHeader('Content-Type', contentTypeOf(file));
   // send closes the file however the response ends, and answers ranges and conditional requests (304, 412).
   const relative = path.relative(realRoot, file).split(path.sep).map(encodeURIComponent).join('/');
-  sendFile(req, relative, { root: realRoot, dotfiles: 'allow', index: false, ...caching.options })
+  sendFile(req, relative, { root: realRoot, dotfiles: 'deny', index: false, ...caching.options })
     .on('error', (error: { status?: number; headers?: Record<string, string> }) => {
       if (res.headersSent) {
         res.destroy();

@@ -1,9 +1,10 @@
-import { chmod, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { chmod, chown, mkdir, mkdtemp, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { isToken } from './access';
-import { loadOrMakeToken, stateFolder } from './token_store';
+import { loadOrMakePassword, loadOrMakeToken, stateFolder } from './token_store';
 
 let base: string;
 let folder: string;
@@ -52,6 +53,8 @@ test.each<[string, () => Promise<void>]>([
   ],
   ['a token of the wrong shape', () => writeFile(tokenFile(), 'short\n', { mode: 0o600 })],
   ['an empty file', () => writeFile(tokenFile(), '', { mode: 0o600 })],
+  // Opened without waiting for a writer: a FIFO would otherwise hold the start-up for good.
+  ['a FIFO', async () => void execFileSync('mkfifo', ['-m', '600', tokenFile()])],
   [
     'a link to a file elsewhere',
     async () => {
@@ -81,4 +84,37 @@ test('a file where the folder should be is an error, not a token kept nowhere', 
   await mkdir(path.dirname(folder), { recursive: true });
   await writeFile(folder, 'not a folder');
   await expect(loadOrMakeToken(folder, false)).rejects.toThrow();
+});
+
+test('a folder reached through a link is refused, and what it leads to is left as it was', async () => {
+  const elsewhere = path.join(base, 'elsewhere');
+  await mkdir(elsewhere, { mode: 0o755 });
+  await chmod(elsewhere, 0o755);
+  await mkdir(path.dirname(folder), { recursive: true });
+  await symlink(elsewhere, folder);
+  await expect(loadOrMakeToken(folder, false)).rejects.toThrow('is a link or not a folder');
+  expect(await modeOf(elsewhere)).toBe(0o755);
+});
+
+(process.getuid?.() === 0 ? test : test.skip)(
+  "another user's folder is refused and left as it was (runs as root)",
+  async () => {
+    await mkdir(folder, { recursive: true, mode: 0o777 });
+    await chmod(folder, 0o777);
+    await chown(folder, 65534, 65534);
+    await expect(loadOrMakeToken(folder, false)).rejects.toThrow('belongs to another user');
+    expect(await modeOf(folder)).toBe(0o777);
+    await expect(stat(tokenFile())).rejects.toThrow();
+  },
+);
+
+test("the stand-in's password is kept beside the token, readable by the host's user alone", async () => {
+  const make = jest.fn(() => 'Pw7-kept-across-runs');
+  expect(await loadOrMakePassword(folder, make)).toEqual({ value: 'Pw7-kept-across-runs', made: true });
+  expect(await modeOf(path.join(folder, 'stand-in-password'))).toBe(0o600);
+  expect(await loadOrMakePassword(folder, make)).toEqual({ value: 'Pw7-kept-across-runs', made: false });
+  expect(make).toHaveBeenCalledTimes(1);
+  // A new token leaves it as it is.
+  await loadOrMakeToken(folder, true);
+  expect((await loadOrMakePassword(folder, make)).value).toBe('Pw7-kept-across-runs');
 });

@@ -1,9 +1,9 @@
 // What the host knows about the tunnel from the outside: the engine's latest stage and the country of the last start.
-import type { StageEvent } from '../src/services/bridge/protocol';
+import type { EngineStage } from '../src/models/vpn_stage';
 import type { Engine, StartArgs } from './engine';
 
 export class TunnelWatch {
-  private stage: StageEvent | undefined;
+  private stage: EngineStage | undefined;
   private country = '';
 
   constructor(engine: Engine) {
@@ -17,7 +17,7 @@ export class TunnelWatch {
   }
 
   /** Undefined until the engine has reported a stage. */
-  latestStage(): StageEvent | undefined {
+  latestStage(): EngineStage | undefined {
     return this.stage;
   }
 

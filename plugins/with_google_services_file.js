@@ -3,6 +3,7 @@
 const fs = require('fs');
 const path = require('path');
 const { withDangerousMod, withPlugins } = require('expo/config-plugins');
+const warnOnce = require('./warn_once');
 
 // The Firebase package's own plugin insists on a committed file, so only its Gradle steps are borrowed.
 const firebaseAppRoot = path.dirname(require.resolve('@react-native-firebase/app/package.json'));
@@ -51,7 +52,7 @@ function withGoogleServicesFileWritten(config, options) {
 module.exports = function withGoogleServicesFile(config, options = {}) {
   const missing = OPTION_NAMES.filter((name) => !options[name]);
   if (missing.length > 0) {
-    console.warn(`google-services.json is not written: no ${missing.join(', ')} in the build environment.`);
+    warnOnce(`google-services.json is not written: no ${missing.join(', ')} in the build environment.`);
     return config;
   }
   return withPlugins(config, [

@@ -1,13 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
-import { I18nManager, Platform, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useState } from 'react';
+import { I18nManager, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigation } from './core/navigation';
 import { NavigationHost } from './core/navigation_host';
 import { connectSystemBack } from './core/system_back';
 import { appHistory } from './platform/app_history';
+import { describePage, hidePageSplash } from './platform/page_shell';
 import { PageSlide } from './platform/page_slide';
 import { afterSplash } from './screens/after_splash_loader';
 import { SplashScreen } from './screens/splash_screen';
@@ -18,11 +19,7 @@ function startShell(): void {
   // Every screen is laid out left to right and the app speaks US English, whatever the device language.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
-  if (Platform.OS === 'web') {
-    document.title = TITLE;
-    document.documentElement.lang = 'en-US';
-    document.documentElement.dir = 'ltr';
-  }
+  describePage(TITLE);
   // Android can mount the root again in the same process (a new activity); the stack it had is still the app's.
   if (navigation.stack.length > 0) return;
   navigation.setRoot(<SplashScreen />);
@@ -36,6 +33,8 @@ function startShell(): void {
  */
 const MyApp = observer(function MyApp() {
   useState(startShell);
+  // Before the browser paints the first frame, so that the two splashes never show at once or not at all.
+  useLayoutEffect(hidePageSplash, []);
   const loaded = afterSplash.get();
   return (
     <SafeAreaProvider>

@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import { Platform } from 'react-native';
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -24,9 +23,9 @@ export interface Settings {
 
 type Extra = Partial<Omit<Settings, 'firebase'>> & { firebase?: Partial<FirebaseOptions> };
 
-// The web build is the preview: it talks to the stand-ins of the engine host that serves it,
-// so its defaults are paths on the page's own origin.
-const preview = Platform.OS === 'web';
+// The web build is the preview: it talks to the stand-ins of the engine host that serves it, so its defaults are
+// paths on the page's own origin. Which build this is is a build setting, which the bundler writes in as a constant.
+const preview = process.env.EXPO_OS === 'web';
 
 const defaults: Settings = {
   // Android has none: app.config.ts refuses an Android build without it.
@@ -59,9 +58,10 @@ const given = pick(plainDefaults, extra);
 // Paths are joined onto the two bases, so a base written with a closing slash must not double it.
 const withoutClosingSlash = (base: string) => base.replace(/\/+$/, '');
 
-export const settings: Settings = {
+// Fixed for the run: a build's settings are what it was built with, and nothing may change them while it runs.
+export const settings: Readonly<Settings> = Object.freeze({
   ...given,
   credentialEndpoint: withoutClosingSlash(given.credentialEndpoint),
   geolocationBase: withoutClosingSlash(given.geolocationBase),
-  firebase: pick(defaultFirebase, extra.firebase),
-};
+  firebase: Object.freeze(pick(defaultFirebase, extra.firebase)),
+});

@@ -146,7 +146,7 @@ export async function startHost(options: HostStartOptions = {}): Promise<Running
       return (await fetch(api('/api/analytics/counts'))).json();
     },
     async credentialPassword() {
-      const { Password } = await (await fetch(`${origin}/stub/credential/`)).json();
+      const { Password } = await (await fetch(api('/stub/credential/'))).json();
       return Password;
     },
     stop,

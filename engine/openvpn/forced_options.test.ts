@@ -12,6 +12,7 @@ test('the forced options follow the profile; only the log comes before it', () =
     '--block-ipv6',
     '--allow-compression asym',
     '--script-security 0',
+    '--pull-filter accept route-gateway --pull-filter ignore route --pull-filter ignore redirect-',
   ]) {
     expect(afterConfig).toContain(forced);
   }
@@ -33,4 +34,19 @@ describe('lines added to the profile', () => {
         .filter((line) => line && !line.startsWith('#')),
     ).toEqual(added);
   });
+});
+
+test("the profile's own routes, filters and persist-tun are commented out, every other line kept", () => {
+  const profile =
+    'client\npersist-tun\n  route 10.0.0.0 255.0.0.0 net_gateway\npull-filter accept route\nredirect-gateway def1\npersist-key\n';
+  const run = profileForRun(profile).split('\n');
+  expect(run.slice(0, 7)).toEqual([
+    'client',
+    '# dropped by the engine: persist-tun',
+    '# dropped by the engine:   route 10.0.0.0 255.0.0.0 net_gateway',
+    '# dropped by the engine: pull-filter accept route',
+    '# dropped by the engine: redirect-gateway def1',
+    'persist-key',
+    '# Added by the engine: the device is renamed, so its type can no longer be told from its name.',
+  ]);
 });

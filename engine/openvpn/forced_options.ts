@@ -31,6 +31,18 @@ export function openvpnArguments(files: SessionFiles, managementUser: string | u
     'def1',
     'ipv6',
     '--block-ipv6',
+    // The routes are the engine's: a server's pushed routes could take destinations out of the tunnel (`net_gateway`)
+    // or its redirect-gateway could undo the engine's. The gateway address is still needed for the engine's own.
+    // The first filter that matches an option's start decides.
+    '--pull-filter',
+    'accept',
+    'route-gateway',
+    '--pull-filter',
+    'ignore',
+    'route',
+    '--pull-filter',
+    'ignore',
+    'redirect-',
     // A server that pushes compression is taken; what this side sends is never compressed.
     '--allow-compression',
     'asym',
@@ -47,9 +59,30 @@ export function openvpnArguments(files: SessionFiles, managementUser: string | u
   ];
 }
 
-/** The profile as openvpn gets it: the checked text, then the device type and, if it sets none, a keepalive. */
-export function profileForRun(profile: string): string {
-  const directives = parseProfile(profile);
+// Commented out in the run's profile. Routes and filters of its own would come before the engine's and win.
+// persist-tun would keep the tunnel's routes through a reconnect, so openvpn's own lookups of its server's name
+// would go into the dead tunnel and fail for as long as it is down; without it they leave by the outer link, where
+// the kill switch lets them (and nothing else) out.
+const DROPPED = new Set(['persist-tun', 'pull-filter', 'route', 'route-ipv6', 'redirect-gateway', 'route-nopull']);
+
+function withoutDropped(profile: string, lines: Set<number>): string {
+  if (lines.size === 0) return profile;
+  return profile
+    .split('\n')
+    .map((line, at) => (lines.has(at + 1) ? `# dropped by the engine: ${line}` : line))
+    .join('\n');
+}
+
+/**
+ * The profile as openvpn gets it: the checked text with the engine's own directives commented out, then the device
+ * type and, if it sets none, a keepalive.
+ */
+export function profileForRun(checked: string): string {
+  const directives = parseProfile(checked);
+  const profile = withoutDropped(
+    checked,
+    new Set(directives.filter((d) => DROPPED.has(d.name) && !d.inline).map((d) => d.line)),
+  );
   const devType = directives.filter((d) => d.name === 'dev-type').pop()?.args[0];
   const dev = directives.filter((d) => d.name === 'dev').pop()?.args[0] ?? 'tun';
   const added = [

@@ -1,16 +1,32 @@
-import { KILL_SWITCH_TABLE, KillSwitch, killSwitchRuleset } from './kill_switch';
+import { checkReadBack, KILL_SWITCH_TABLE, KillSwitch, killSwitchRuleset } from './kill_switch';
 import type { NftRunner } from './nft_runner';
 
+const RULES = { device: 'quillo0', openvpnGroup: 998 };
+const REMOTES = [
+  { transport: 'tcp', port: 443 },
+  { transport: 'udp', port: 1194 },
+] as const;
+const REMOVE = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`;
+const LIST = `list table inet ${KILL_SWITCH_TABLE}\n`;
+
+// Lists what was committed last, or what a test says the kernel holds.
 function recordingNft() {
   const runs: string[] = [];
   const prepared: string[] = [];
   const killed: string[] = [];
+  const kernel = { listing: undefined as string | undefined };
+  let committed = '';
   const runner: NftRunner = {
     prepare() {
       const id = `nft${prepared.length + 1}`;
       prepared.push(id);
       return {
-        run: async (script) => void runs.push(`${id}: ${script}`),
+        run: async (script) => {
+          runs.push(`${id}: ${script}`);
+          if (script === LIST) return kernel.listing ?? committed;
+          committed = script.startsWith(REMOVE) ? script.slice(REMOVE.length) : script;
+          return '';
+        },
         drop: () => void runs.push(`${id}: dropped`),
         get waiting() {
           return !killed.includes(id);
@@ -19,62 +35,87 @@ function recordingNft() {
     },
     runSync: (script) => void runs.push(`sync: ${script}`),
   };
-  return { runner, runs, prepared, killed };
+  return { runner, runs, prepared, killed, kernel };
 }
 
-test('the ruleset drops everything leaving but loopback, the tunnel device and the group openvpn runs under', () => {
-  const ruleset = killSwitchRuleset({ device: 'quillo0', openvpnGroup: 998 });
-  expect(ruleset).toContain(`table inet ${KILL_SWITCH_TABLE} {`);
-  expect(ruleset).toContain('type filter hook output priority filter; policy drop;');
-  const accepts = ruleset
+const accepts = (ruleset: string, chain: string) =>
+  ruleset
+    .split(`chain ${chain} {`)[1]
+    .split('\n  }')[0]
     .split('\n')
     .filter((line) => line.trim().endsWith('accept'))
     .map((line) => line.trim());
-  expect(accepts).toEqual([
+
+test("out: loopback, the tunnel, openvpn only to its servers' ports and port 53, ND only on the link", () => {
+  const ruleset = killSwitchRuleset(RULES, [...REMOTES]);
+  expect(ruleset).toContain(`table inet ${KILL_SWITCH_TABLE} {`);
+  expect(ruleset).toContain('type filter hook output priority filter; policy drop;');
+  expect(accepts(ruleset, 'output')).toEqual([
     'oifname "lo" accept',
     'oifname "quillo0" accept',
-    'meta skgid 998 accept',
-    'icmpv6 type { nd-neighbor-solicit, nd-neighbor-advert, nd-router-solicit } ip6 hoplimit 255 accept',
+    'meta skgid 998 meta l4proto tcp th dport 443 accept',
+    'meta skgid 998 meta l4proto udp th dport 1194 accept',
+    'meta skgid 998 meta l4proto { tcp, udp } th dport 53 accept',
+    'icmpv6 type { nd-neighbor-solicit, nd-neighbor-advert, nd-router-solicit } ip6 hoplimit 255 ip6 daddr { fe80::/10, ff02::/16 } accept',
   ]);
 });
 
-test('raised by the nft prepared ahead, lowered once, and on exit only when still up', async () => {
-  const { runner, runs } = recordingNft();
-  const killSwitch = new KillSwitch(runner, { device: 'quillo0', openvpnGroup: 998 });
-  killSwitch.prepare();
-  killSwitch.prepare();
-  await killSwitch.raise();
-  await killSwitch.lower();
-  await killSwitch.lower();
-  killSwitch.lowerSync();
-  const remove = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`;
-  expect(runs).toEqual([`nft1: ${killSwitchRuleset({ device: 'quillo0', openvpnGroup: 998 })}`, `nft2: ${remove}`]);
-
-  await killSwitch.raise();
-  killSwitch.lowerSync();
-  expect(runs.slice(2)).toEqual([
-    `nft3: ${killSwitchRuleset({ device: 'quillo0', openvpnGroup: 998 })}`,
-    `sync: ${remove}`,
+test('forwarded: only into the tunnel and its answers back, everything else dropped', () => {
+  const ruleset = killSwitchRuleset(RULES, [...REMOTES]);
+  expect(ruleset).toContain('type filter hook forward priority filter; policy drop;');
+  expect(accepts(ruleset, 'forward')).toEqual([
+    'oifname "quillo0" accept',
+    'iifname "quillo0" ct state established,related accept',
   ]);
 });
 
-test('a stale table is removed at start, and a spare nft that is never used is ended', () => {
+test('raised by the nft prepared ahead and read back by the second; one still up is replaced in the same transaction', async () => {
   const { runner, runs } = recordingNft();
-  const killSwitch = new KillSwitch(runner, { device: 'quillo0', openvpnGroup: 998 });
+  const killSwitch = new KillSwitch(runner, RULES);
+  killSwitch.prepare();
+  killSwitch.prepare();
+  await killSwitch.raise([...REMOTES]);
+  await killSwitch.raise([]);
+  await killSwitch.lower();
+  await killSwitch.lower();
+  killSwitch.lowerSync();
+  expect(runs).toEqual([
+    `nft1: ${killSwitchRuleset(RULES, [...REMOTES])}`,
+    `nft2: ${LIST}`,
+    `nft3: ${REMOVE}${killSwitchRuleset(RULES, [])}`,
+    `nft4: ${LIST}`,
+    `nft5: ${REMOVE}`,
+  ]);
+
+  await killSwitch.raise([]);
+  killSwitch.lowerSync();
+  expect(runs.slice(5)).toEqual([`nft6: ${killSwitchRuleset(RULES, [])}`, `nft7: ${LIST}`, `sync: ${REMOVE}`]);
+});
+
+test('a table that does not read back as committed fails the raise', async () => {
+  const { runner, kernel } = recordingNft();
+  const killSwitch = new KillSwitch(runner, RULES);
+  kernel.listing = `table inet ${KILL_SWITCH_TABLE} {\n\tchain output {\n\t\ttype filter hook output priority filter; policy accept;\n\t}\n}\n`;
+  await expect(killSwitch.raise([...REMOTES])).rejects.toThrow('not the table committed');
+  expect(() =>
+    checkReadBack(killSwitchRuleset(RULES, [...REMOTES]), killSwitchRuleset(RULES, [...REMOTES])),
+  ).not.toThrow();
+});
+
+test('a stale table is removed at start, and spare nfts that are never used are ended', () => {
+  const { runner, runs } = recordingNft();
+  const killSwitch = new KillSwitch(runner, RULES);
   killSwitch.removeStale();
   killSwitch.prepare();
   killSwitch.close();
-  expect(runs).toEqual([
-    `sync: table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`,
-    'nft1: dropped',
-  ]);
+  expect(runs).toEqual([`sync: ${REMOVE}`, 'nft1: dropped', 'nft2: dropped']);
 });
 
 test('a spare nft that was killed meanwhile is not used: the raise starts one of its own', async () => {
   const { runner, runs, killed } = recordingNft();
-  const killSwitch = new KillSwitch(runner, { device: 'quillo0', openvpnGroup: 998 });
+  const killSwitch = new KillSwitch(runner, RULES);
   killSwitch.prepare();
   killed.push('nft1');
-  await killSwitch.raise();
-  expect(runs).toEqual([`nft2: ${killSwitchRuleset({ device: 'quillo0', openvpnGroup: 998 })}`]);
+  await killSwitch.raise([...REMOTES]);
+  expect(runs).toEqual([`nft3: ${killSwitchRuleset(RULES, [...REMOTES])}`, `nft2: ${LIST}`]);
 });

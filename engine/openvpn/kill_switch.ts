@@ -1,8 +1,10 @@
-// The kill switch: one nftables table of the engine's, from "start" until "stop", that lets out only loopback,
-// the tunnel device and openvpn's own traffic. openvpn runs under a group of its own and is matched by it: it
-// resolves the server's name again at every reconnect and may pick any of its addresses, which a list made in
-// advance would miss, and no lookup has to happen before the launch.
+// The kill switch: one nftables table of the engine's, from "start" until "stop", that lets out only loopback, the
+// tunnel device, openvpn's own traffic to its servers' ports and its lookups of their names, and IPv6 neighbour
+// discovery on the link; forwarded traffic only into the tunnel. openvpn runs under a group of its own and is
+// matched by it and by port, not by address: it resolves the server's name again at every reconnect and may pick
+// any of its addresses, which a list made in advance would miss.
 import type { NftRunner, PreparedNft } from './nft_runner';
+import type { RemoteEndpoint } from './profile_remotes';
 
 export const KILL_SWITCH_TABLE = 'quillo_killswitch';
 
@@ -13,16 +15,27 @@ export interface KillSwitchRules {
   openvpnGroup: number;
 }
 
-export function killSwitchRuleset({ device, openvpnGroup }: KillSwitchRules): string {
+const DNS_PORT = 53;
+
+export function killSwitchRuleset({ device, openvpnGroup }: KillSwitchRules, remotes: RemoteEndpoint[]): string {
+  const openvpn = `meta skgid ${openvpnGroup}`;
   return [
     `table inet ${KILL_SWITCH_TABLE} {`,
     '  chain output {',
     '    type filter hook output priority filter; policy drop;',
     '    oifname "lo" accept',
     `    oifname "${device}" accept`,
-    `    meta skgid ${openvpnGroup} accept`,
-    // Neighbour discovery finds the next hop for openvpn's own traffic over IPv6; it carries nothing else.
-    '    icmpv6 type { nd-neighbor-solicit, nd-neighbor-advert, nd-router-solicit } ip6 hoplimit 255 accept',
+    ...remotes.map(({ transport, port }) => `    ${openvpn} meta l4proto ${transport} th dport ${port} accept`),
+    `    ${openvpn} meta l4proto { tcp, udp } th dport ${DNS_PORT} accept`,
+    // Neighbour discovery finds the next hop for openvpn's own traffic over IPv6; on the link only, it carries nothing.
+    '    icmpv6 type { nd-neighbor-solicit, nd-neighbor-advert, nd-router-solicit } ip6 hoplimit 255 ' +
+      'ip6 daddr { fe80::/10, ff02::/16 } accept',
+    '  }',
+    // Containers, VMs and a shared connection: into the tunnel, and the answers back; nothing else passes.
+    '  chain forward {',
+    '    type filter hook forward priority filter; policy drop;',
+    `    oifname "${device}" accept`,
+    `    iifname "${device}" ct state established,related accept`,
     '  }',
     '}',
     '',
@@ -31,9 +44,20 @@ export function killSwitchRuleset({ device, openvpnGroup }: KillSwitchRules): st
 
 // Made empty first, so the delete never fails on a table that is not there.
 const REMOVE = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`;
+const LIST = `list table inet ${KILL_SWITCH_TABLE}\n`;
+
+const acceptLines = (text: string) => text.split('\n').filter((line) => /\baccept$/.test(line.trim())).length;
+
+/** The kernel's copy of the table says what the ruleset says: both chains dropping, every accept there. */
+export function checkReadBack(listing: string, ruleset: string): void {
+  const drops = listing.match(/type filter hook (output|forward) priority filter; policy drop;/g) ?? [];
+  if (drops.length !== 2 || acceptLines(listing) !== acceptLines(ruleset)) {
+    throw new Error(`the kill switch read back is not the table committed:\n${listing}`);
+  }
+}
 
 export class KillSwitch {
-  private spare: PreparedNft | undefined;
+  private spares: [PreparedNft, PreparedNft] | undefined;
   private up = false;
 
   constructor(
@@ -41,17 +65,30 @@ export class KillSwitch {
     private readonly rules: KillSwitchRules,
   ) {}
 
-  /** Has an nft wait for the next raise. */
+  /** Has two nft wait for the next raise: one commits, one reads the table back. */
   prepare(): void {
-    this.spare ??= this.nft.prepare();
+    this.spares ??= [this.nft.prepare(), this.nft.prepare()];
   }
 
-  async raise(): Promise<void> {
-    const spare = this.spare;
-    this.spare = undefined;
-    const nft = spare?.waiting ? spare : this.nft.prepare();
+  /**
+   * Commits the table, in place of one still up in the same transaction (a switch has no gap), then reads it back.
+   * A table that is not up was removed (at the stop, or as a killed host's): deleting one in the transaction would
+   * cost the start a kernel grace period, some tens of milliseconds.
+   */
+  async raise(remotes: RemoteEndpoint[]): Promise<void> {
+    const spares = this.spares;
+    this.spares = undefined;
+    const [commit, readBack] = (spares ?? []).map((spare) => (spare.waiting ? spare : this.nft.prepare()));
+    const ruleset = killSwitchRuleset(this.rules, remotes);
+    const replacing = this.up;
     this.up = true;
-    await nft.run(killSwitchRuleset(this.rules));
+    try {
+      await (commit ?? this.nft.prepare()).run(replacing ? REMOVE + ruleset : ruleset);
+    } catch (error) {
+      readBack?.drop();
+      throw error;
+    }
+    checkReadBack(await (readBack ?? this.nft.prepare()).run(LIST), ruleset);
   }
 
   async lower(): Promise<void> {
@@ -73,7 +110,7 @@ export class KillSwitch {
   }
 
   close(): void {
-    this.spare?.drop();
-    this.spare = undefined;
+    for (const spare of this.spares ?? []) spare.drop();
+    this.spares = undefined;
   }
 }

@@ -5,8 +5,8 @@ import { spawn, spawnSync } from 'node:child_process';
 const BOUND_MS = 5000;
 
 export interface PreparedNft {
-  /** Runs `script` in the waiting nft; rejects with nft's first line of complaint. */
-  run(script: string): Promise<void>;
+  /** Runs `script` in the waiting nft and gives what it printed; rejects with nft's first line of complaint. */
+  run(script: string): Promise<string>;
   /** Ends it without running anything (an empty input does nothing). */
   drop(): void;
   /** Still waiting, as far as this process can tell (not killed from outside). */
@@ -21,15 +21,18 @@ export interface NftRunner {
 export function nftRunner(nft: string, env: NodeJS.ProcessEnv): NftRunner {
   return {
     prepare() {
-      const child = spawn(nft, ['-f', '-'], { env, stdio: ['pipe', 'ignore', 'pipe'] });
+      const child = spawn(nft, ['-f', '-'], { env, stdio: ['pipe', 'pipe', 'pipe'] });
       let complaint = '';
+      let printed = '';
+      child.stdout?.setEncoding('utf8');
+      child.stdout?.on('data', (chunk: string) => (printed += chunk));
       child.stderr?.setEncoding('utf8');
       child.stderr?.on('data', (chunk: string) => (complaint += chunk));
       child.stdin?.on('error', () => undefined);
-      const done = new Promise<void>((resolve, reject) => {
+      const done = new Promise<string>((resolve, reject) => {
         child.once('error', reject);
-        child.once('exit', (code, signal) => {
-          if (code === 0) resolve();
+        child.once('close', (code, signal) => {
+          if (code === 0) resolve(printed);
           else reject(new Error(`nft failed (${signal ?? `code ${code}`}): ${complaint.split('\n')[0].trim()}`));
         });
       });

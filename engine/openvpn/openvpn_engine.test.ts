@@ -6,10 +6,13 @@ import { pathToFileURL } from 'node:url';
 
 import type { StartArgs } from '../engine';
 import { CREDENTIAL_MARKER, HOSTILE_CREDENTIALS } from '../test_support/hostile_credentials';
-import { OpenvpnEngine } from './openvpn_engine';
+import { fallbackDnsOf, OpenvpnEngine } from './openvpn_engine';
 import { FakeGuard } from './test_support/fake_guard';
 import type { FakeBehaviour } from './test_support/fake_openvpn';
 import { workingUnder } from './tunnel/processes';
+
+// Each test runs a pretend openvpn as a child process through its whole life.
+jest.setTimeout(20_000);
 
 const FAKE = path.join(__dirname, 'test_support', 'fake_openvpn.ts');
 const PASSWORD = 't3st "pw" \\x';
@@ -66,6 +69,8 @@ function harness(extraProfiles: string[] = []) {
         'server-down',
         'echo-error',
         'ask-private-key',
+        'crash-once',
+        'refuse-on-relaunch',
       ] as const
     ).map(profileFor),
     ...extraProfiles,
@@ -241,8 +246,8 @@ describe('a tunnel that is lost is reported so', () => {
   });
 });
 
-test('a second start takes the first tunnel fully down, reports it, then builds the new one', async () => {
-  const { engine, stages, until } = harness();
+test('a second start takes the first openvpn fully down, reports it, and builds the new one under the same table', async () => {
+  const { engine, stages, until, timeline } = harness();
   await engine.start(args('connect'));
   await until(() => stages.includes('connected'));
   const [first] = launchedPids();
@@ -250,8 +255,63 @@ test('a second start takes the first tunnel fully down, reports it, then builds 
   expect(alive(first)).toBe(false);
   await until(() => stages.length === 5);
   expect(stages).toEqual(['connecting', 'connected', 'disconnected', 'connecting', 'connected']);
+  // The second table replaces the first in one step: nothing is restored between them.
+  expect(timeline.slice(0, 8)).toEqual([
+    'kill switch up udp/1194',
+    'connecting',
+    'dns 10.8.0.1',
+    'connected',
+    'dns dropped',
+    'disconnected',
+    'kill switch up udp/1194',
+    'connecting',
+  ]);
   await engine.close();
   expect(launchedPids().filter(alive)).toEqual([]);
+});
+
+describe('from start to stop the table stays, whatever openvpn does', () => {
+  test('openvpn is held until the table is committed, and "connecting" comes after it', async () => {
+    const { engine, guard, timeline, until } = harness();
+    guard.raiseMs = 400;
+    const releasedWhileRaising: number[] = [];
+    guard.onRaised(() => releasedWhileRaising.push(releases()));
+    await engine.start(args('connect'));
+    // The start is answered with the table up and "connecting" said.
+    expect(timeline).toEqual(['kill switch up udp/1194', 'connecting']);
+    expect(releasedWhileRaising).toEqual([0]);
+    await until(() => timeline.includes('connected'));
+    await engine.close();
+  });
+
+  test('an openvpn that dies after "connected" is launched again under the same table, "no_connection" until it connects', async () => {
+    const { engine, stages, until, timeline, log } = harness();
+    await engine.start(args('crash-once'));
+    await until(() => stages.filter((stage) => stage === 'connected').length === 2);
+    expect(stages).toEqual(['connecting', 'connected', 'no_connection', 'connected']);
+    expect(timeline).not.toContain('restored');
+    expect(log.join('\n')).toContain('launching it again in 1 s, under the same kill switch');
+    expect(launchedPids()).toHaveLength(2);
+    await engine.stop();
+    expect(timeline.slice(-2)).toEqual(['restored', 'disconnected']);
+    await engine.close();
+  });
+
+  test('a login refused on a reconnect keeps the table and "no_connection" until the stop', async () => {
+    const { engine, stages, until, timeline, log } = harness();
+    await engine.start(args('refuse-on-relaunch'));
+    await until(() => log.some((line) => line.includes('refused on a reconnect')));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(stages).toEqual(['connecting', 'connected', 'no_connection']);
+    expect(timeline).not.toContain('restored');
+    // No third login with a password that was refused.
+    expect(launchedPids()).toHaveLength(2);
+    expect(launchedPids().filter(alive)).toEqual([]);
+    await engine.stop();
+    expect(stages).toEqual(['connecting', 'connected', 'no_connection', 'disconnected']);
+    expect(timeline.slice(-2)).toEqual(['restored', 'disconnected']);
+    await engine.close();
+  });
 });
 
 describe('the next launch waits ready, before any start', () => {
@@ -294,7 +354,14 @@ describe('the machine is guarded from launch to the end', () => {
     await engine.start(args('connect'));
     await until(() => timeline.includes('connected'));
     await engine.stop();
-    expect(timeline).toEqual(['kill switch up', 'connecting', 'dns 10.8.0.1', 'connected', 'restored', 'disconnected']);
+    expect(timeline).toEqual([
+      'kill switch up udp/1194',
+      'connecting',
+      'dns 10.8.0.1',
+      'connected',
+      'restored',
+      'disconnected',
+    ]);
     await engine.close();
   });
 
@@ -303,8 +370,25 @@ describe('the machine is guarded from launch to the end', () => {
     guard.raiseFails = true;
     await engine.start(args('connect'));
     await until(() => stages.includes('disconnected'));
-    expect(stages).toEqual(['connecting', 'disconnected']);
+    // "connecting" comes only with the table up.
+    expect(stages).toEqual(['disconnected']);
     expect(log.join('\n')).toContain('the kill switch could not be raised, so no tunnel: pretend nft failure');
+    expect(releases()).toBe(0);
+    await engine.close();
+  });
+
+  test('DNS that cannot work: "no_connection" with the reason, never "connected", until the stop', async () => {
+    const { engine, guard, log, stages, until } = harness();
+    guard.dnsUnusable = true;
+    await engine.start(args('connect'));
+    await until(() => stages.includes('no_connection'));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(stages).toEqual(['connecting', 'no_connection']);
+    expect(log.join('\n')).toContain(
+      'connected, but pretend resolver out of reach; "no_connection" until it is stopped',
+    );
+    await engine.stop();
+    expect(stages).toEqual(['connecting', 'no_connection', 'disconnected']);
     await engine.close();
   });
 
@@ -318,7 +402,7 @@ describe('the machine is guarded from launch to the end', () => {
     guard.routesOk = true;
     // The restart's hold is released after openvpn's wait, and the next CONNECTED has the routes.
     await until(() => stages.includes('connected'));
-    expect(log.join('\n')).toContain('the default routes do not go through the tunnel');
+    expect(log.join('\n')).toContain('not every destination is routed through the tunnel');
     await engine.close();
   });
 });
@@ -375,4 +459,21 @@ test("openvpn and the waiting spare get a plain environment, without the host's 
   } finally {
     delete process.env.QUILLO_VPN_PASSWORD;
   }
+});
+
+describe('QUILLO_TUNNEL_DNS', () => {
+  test.each([
+    [undefined, []],
+    ['', []],
+    ['9.9.9.9', ['9.9.9.9']],
+    [' 9.9.9.9, 149.112.112.112 ', ['9.9.9.9', '149.112.112.112']],
+  ])('%j -> %j', (setting, servers) => {
+    expect(fallbackDnsOf(setting)).toEqual(servers);
+  });
+
+  test.each(['dns.example', '9.9.9.9;rm', '2620:fe::fe'])('%j is refused with a plain message', (setting) => {
+    expect(() => fallbackDnsOf(setting)).toThrow(
+      `QUILLO_TUNNEL_DNS takes IPv4 addresses, comma-separated; not ${setting}`,
+    );
+  });
 });

@@ -1,7 +1,9 @@
 // The real VPN engine of the host: Debian's openvpn, one tunnel at a time, driven over its management socket.
+import net from 'node:net';
 import os from 'node:os';
 
 import { assertCredentials } from '../../src/models/credential_rule';
+import type { EngineStage } from '../../src/models/vpn_stage';
 import type { Engine, StartArgs } from '../engine';
 import { childEnvironment } from './child_env';
 import { TUNNEL_DEVICE } from './forced_options';
@@ -20,6 +22,8 @@ import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_sess
 export interface OpenvpnEngineOptions {
   /** The texts of the profiles packed with the app: the only ones this engine runs. */
   packedProfiles: string[];
+  /** The engine process's own folder, where the run folders go: root's alone to write. */
+  runRoot: string;
   log(line: string): void;
 }
 
@@ -34,8 +38,6 @@ export interface EngineParts extends OpenvpnEngineOptions {
   launcher: string[];
   bounds: SessionBounds;
   guard: EngineGuard;
-  /** Where the engine makes its private folder; the system's temporary folder unless given. */
-  runRoot?: string;
 }
 
 function currentUser(): string | undefined {
@@ -57,7 +59,7 @@ function refusalOf(profile: string): ProfileRefused | undefined {
 }
 
 export class OpenvpnEngine implements Engine {
-  private readonly stageListeners: ((stage: string) => void)[] = [];
+  private readonly stageListeners: ((stage: EngineStage) => void)[] = [];
   private readonly statusListeners: ((sample: string) => void)[] = [];
   /** Each packed profile with the profile check's refusal, if any. */
   private readonly packed = new Map<string, ProfileRefused | undefined>();
@@ -65,7 +67,7 @@ export class OpenvpnEngine implements Engine {
   private readonly launchSpec: LaunchSpec;
   private spare: SpareLaunch | undefined;
   private session: TunnelSession | undefined;
-  private stage = 'disconnected';
+  private stage: EngineStage = 'disconnected';
   // start, stop and close run one after the other, so a tunnel is fully down before the next one starts.
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
@@ -87,24 +89,27 @@ export class OpenvpnEngine implements Engine {
     }
     return this.serialized(async () => {
       if (this.closed) throw new Error('the openvpn engine is closed');
-      await this.endSession();
+      // A switch: the old tunnel's table stays until the new one replaces it in one step.
+      await this.endSession(true);
       this.parts.log(`openvpn: connecting to ${JSON.stringify(args.country)}`);
+      let launches = 0;
       const session = new TunnelSession({
-        launch: this.takeSpare(),
+        nextLaunch: () => (launches++ === 0 ? this.takeSpare() : this.newSpare()),
         profile: args.config,
         username: args.username,
         password: args.password,
         bounds: this.parts.bounds,
         guard: this.parts.guard,
         log: this.parts.log,
-        onStage: (stage) => this.emitStage(stage),
+        // A session's stages are its own; the first of a start may repeat the last one's "disconnected".
+        onStage: (stage) => this.emitStage(stage, true),
         onStatus: (sample) => this.emitStatus(sample),
       });
-      session.launch();
       this.session = session;
       void session.ended.then(() => {
         if (this.session === session) this.session = undefined;
       });
+      await session.open();
     });
   }
 
@@ -115,7 +120,7 @@ export class OpenvpnEngine implements Engine {
     });
   }
 
-  onStage(listener: (stage: string) => void): void {
+  onStage(listener: (stage: EngineStage) => void): void {
     this.stageListeners.push(listener);
   }
 
@@ -171,12 +176,12 @@ export class OpenvpnEngine implements Engine {
     if (refusal) throw new ProfileRefused(refusal.message);
   }
 
-  /** Takes the running tunnel down; true when there was one. */
-  private async endSession(): Promise<boolean> {
+  /** Takes the running tunnel down, its table too unless `keepTable`; true when there was one. */
+  private async endSession(keepTable = false): Promise<boolean> {
     const session = this.session;
     this.session = undefined;
     if (!session?.running) return false;
-    await session.stop();
+    await session.stop(keepTable);
     return true;
   }
 
@@ -186,7 +191,7 @@ export class OpenvpnEngine implements Engine {
     return run;
   }
 
-  private emitStage(stage: string, again = false): void {
+  private emitStage(stage: EngineStage, again = false): void {
     if (stage === this.stage && !again) return;
     this.stage = stage;
     for (const listener of this.stageListeners) listener(stage);
@@ -196,6 +201,17 @@ export class OpenvpnEngine implements Engine {
   private emitStatus(sample: string): void {
     for (const listener of this.statusListeners) listener(sample);
   }
+}
+
+/** QUILLO_TUNNEL_DNS: IPv4 resolvers, comma-separated, for a server that pushes none. */
+export function fallbackDnsOf(setting: string | undefined): string[] {
+  const servers = (setting ?? '')
+    .split(',')
+    .map((server) => server.trim())
+    .filter(Boolean);
+  const bad = servers.filter((server) => !net.isIPv4(server));
+  if (bad.length > 0) throw new Error(`QUILLO_TUNNEL_DNS takes IPv4 addresses, comma-separated; not ${bad.join(', ')}`);
+  return servers;
 }
 
 /** Throws an Error with a plain message when openvpn is missing or the host may not create tunnels. */
@@ -212,11 +228,13 @@ export async function createOpenvpnEngine(options: OpenvpnEngineOptions): Promis
       ? { kind: 'resolved', resolved: new ResolvedDns(machine.resolvectl, env) }
       : { kind: 'file', file: new ResolverFile() },
     routes: routesNow,
+    fallbackDns: fallbackDnsOf(process.env.QUILLO_TUNNEL_DNS),
     log: options.log,
   });
   // What a host that was killed left behind: its kill switch, its resolver file, its run folders.
   guard.clearStale();
-  for (const name of removeStaleRunDirs()) options.log(`openvpn: removed ${name}, left by a host that is gone`);
+  for (const name of removeStaleRunDirs(options.runRoot))
+    options.log(`openvpn: removed ${name}, left by a host that is gone`);
   options.log(
     `openvpn engine: ${machine.openvpn}, group ${machine.openvpnGroup}; DNS through ` +
       `${machine.resolvectl ? 'systemd-resolved' : 'the resolver file'}; openvpn gets SIGTERM if the host dies`,

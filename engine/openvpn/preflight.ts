@@ -5,7 +5,7 @@ import { access, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
-import { resolvedRuns } from './resolved_dns';
+import { resolvedServesHere } from './resolved_dns';
 
 const run = promisify(execFile);
 
@@ -25,7 +25,10 @@ export interface Machine {
   launcher: string[];
   openvpnGroup: number;
   nft: string;
-  /** Set where systemd-resolved runs: the tunnel's DNS then goes there rather than into the resolver file. */
+  /**
+   * Set where systemd-resolved serves this network namespace: the tunnel's DNS then goes there rather than into the
+   * resolver file.
+   */
   resolvectl: string | undefined;
 }
 
@@ -86,7 +89,7 @@ export async function checkMachine(env: NodeJS.ProcessEnv = process.env): Promis
   const setpriv = await findExecutable('setpriv', env);
   if (!setpriv) throw new Error('the openvpn engine needs setpriv (Debian: util-linux) to run openvpn under its group');
   const openvpnGroup = await openvpnGroupId(env);
-  const resolvectl = resolvedRuns() ? await findExecutable('resolvectl', env) : undefined;
+  const resolvectl = resolvedServesHere() ? await findExecutable('resolvectl', env) : undefined;
   return {
     openvpn,
     // setpriv changes the group before it sets the parent-death signal, which a change of group would clear.

@@ -1,4 +1,14 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -58,4 +68,45 @@ test('a machine without a resolver file gets none back', () => {
   expect(existsSync(file)).toBe(true);
   resolver.restore();
   expect(existsSync(file)).toBe(false);
+});
+
+test('bytes that are not UTF-8 come back as they were', () => {
+  const original = Buffer.from([0x6e, 0x61, 0xff, 0xfe, 0x0a]);
+  writeFileSync(file, original);
+  const resolver = new ResolverFile(file);
+  resolver.use(DNS);
+  expect(resolver.restore()).toBe('restored');
+  expect(readFileSync(file)).toEqual(original);
+});
+
+describe('a resolver file that is a symlink stays that symlink', () => {
+  test.each([
+    ['to a file: the target is written and put back', true],
+    ['dangling: the target exists only while the tunnel is up', false],
+  ])('%s', (_what, targetExists) => {
+    const target = path.join(dir, 'run', 'resolv.conf');
+    if (targetExists) {
+      mkdirSync(path.dirname(target));
+      writeFileSync(target, ORIGINAL);
+    }
+    symlinkSync('run/resolv.conf', file);
+    const resolver = new ResolverFile(file);
+    if (!targetExists) mkdirSync(path.dirname(target));
+    resolver.use(DNS);
+    expect(lstatSync(file).isSymbolicLink()).toBe(true);
+    expect(readFileSync(target, 'utf8')).toMatch(/^nameserver 10\.214\.0\.1$/m);
+    expect(resolver.restore()).toBe('restored');
+    expect(lstatSync(file).isSymbolicLink()).toBe(true);
+    expect(readlinkSync(file)).toBe('run/resolv.conf');
+    if (targetExists) expect(readFileSync(target, 'utf8')).toBe(ORIGINAL);
+    else expect(existsSync(target)).toBe(false);
+  });
+});
+
+test("the machine's resolvers are read from the file as it was, also while the engine's is in place", () => {
+  writeFileSync(file, ORIGINAL);
+  const resolver = new ResolverFile(file);
+  expect(resolver.nameservers()).toEqual(['192.168.1.1']);
+  resolver.use(DNS);
+  expect(resolver.nameservers()).toEqual(['192.168.1.1']);
 });

@@ -1,7 +1,10 @@
-// The tunnel's DNS servers as the system resolver, where no systemd-resolved runs: the resolver file is written
-// in place (it may be a bind mount, which a rename cannot replace), carrying the file as it was, so the old
-// one comes back on stop, on exit, and at the next start after a crash.
-import { existsSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs';
+// The tunnel's DNS servers as the system resolver, where no systemd-resolved serves this machine: the resolver file
+// is written in place, through a symlink if it is one (it may also be a bind mount, which a rename cannot replace),
+// carrying the file as it was, so the old one comes back exactly on stop, on exit, and at the next start after a
+// crash. A symlink is never replaced or removed; the target of a dangling one is created only to hold the
+// tunnel's servers and removed again, leaving the link dangling as it was.
+import { lstatSync, readFileSync, readlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { PushedDns } from './pushed_dns';
 
@@ -11,6 +14,8 @@ const SAVED = '# quillo-saved ';
 const ABSENT = '-';
 // glibc reads no more than three.
 const MAX_SERVERS = 3;
+// As the kernel's own limit on a chain of links.
+const MAX_LINKS = 40;
 
 export type RestoreResult = 'restored' | 'not ours' | 'nothing to do';
 
@@ -20,41 +25,77 @@ function savedOriginal(text: string): string | undefined {
   return line === undefined ? undefined : line.slice(SAVED.length);
 }
 
+/** The file that holds the text: the end of a chain of links, which need not exist. */
+function finalPath(file: string): string {
+  let current = file;
+  for (let hops = 0; hops < MAX_LINKS; hops++) {
+    const info = lstatSync(current, { throwIfNoEntry: false });
+    if (!info?.isSymbolicLink()) return current;
+    current = path.resolve(path.dirname(current), readlinkSync(current));
+  }
+  throw new Error(`${file}: too many levels of symbolic links`);
+}
+
+function readOrAbsent(file: string): Buffer | undefined {
+  try {
+    return readFileSync(file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+/** The `nameserver` addresses of a resolver file's text. */
+function nameserversIn(text: string): string[] {
+  return text.split('\n').flatMap((line) => /^\s*nameserver\s+(\S+)/.exec(line)?.[1] ?? []);
+}
+
 export class ResolverFile {
   /** Set while this engine's file is in place: the saved original, as written in it. */
   private saved: string | undefined;
 
   constructor(private readonly file: string = RESOLVER_FILE) {}
 
+  /** The resolvers the machine uses now, from the file as it was if the engine's is in place. */
+  nameservers(): string[] {
+    const current = readOrAbsent(finalPath(this.file))?.toString('utf8');
+    if (current === undefined) return [];
+    const saved = savedOriginal(current);
+    if (saved === undefined) return nameserversIn(current);
+    return saved === ABSENT ? [] : nameserversIn(Buffer.from(saved, 'base64').toString('utf8'));
+  }
+
   use(dns: PushedDns): void {
     if (dns.servers.length === 0) return;
+    const target = finalPath(this.file);
     if (this.saved === undefined) {
-      const current = existsSync(this.file) ? readFileSync(this.file, 'utf8') : undefined;
+      const current = readOrAbsent(target);
       // Ours already (a crash that the start did not clear): keep the original it carries.
       this.saved =
-        (current !== undefined && savedOriginal(current)) ||
-        (current === undefined ? ABSENT : Buffer.from(current).toString('base64'));
+        (current !== undefined && savedOriginal(current.toString('utf8'))) ||
+        (current === undefined ? ABSENT : current.toString('base64'));
     }
     const lines = [
       MARK,
-      '# The line below is the file as it was (base64): put it back by hand if the engine could not.',
+      '# The line below is the file as it was (base64; "-": there was none): put it back by hand if the engine could not.',
       `${SAVED}${this.saved}`,
       ...dns.servers.slice(0, MAX_SERVERS).map((server) => `nameserver ${server}`),
       ...(dns.domains.length > 0 ? [`search ${dns.domains.join(' ')}`] : []),
       '',
     ];
-    writeFileSync(this.file, lines.join('\n'));
+    writeFileSync(target, lines.join('\n'));
   }
 
   /** Puts the old file back, if the file is still the one this engine wrote (or one a crashed engine left). */
   restore(): RestoreResult {
-    const current = existsSync(this.file) ? readFileSync(this.file, 'utf8') : undefined;
-    const saved = current === undefined ? undefined : savedOriginal(current);
+    const target = finalPath(this.file);
+    const current = readOrAbsent(target);
+    const saved = current === undefined ? undefined : savedOriginal(current.toString('utf8'));
     const hadOurs = this.saved !== undefined;
     this.saved = undefined;
     if (saved === undefined) return hadOurs ? 'not ours' : 'nothing to do';
-    if (saved === ABSENT) unlinkSync(this.file);
-    else writeFileSync(this.file, Buffer.from(saved, 'base64'));
+    if (saved === ABSENT) unlinkSync(target);
+    else writeFileSync(target, Buffer.from(saved, 'base64'));
     return 'restored';
   }
 }

@@ -1,4 +1,4 @@
-import { defaultRoutesThrough, parseIpv4Routes, parseIpv6Routes } from './route_check';
+import { routesThrough, parseIpv4Routes, parseIpv6Routes } from './route_check';
 
 // As /proc/net/route shows them: a default via eth0, openvpn's def1 halves, the server's host route, a LAN.
 const IPV4_HEADER = 'Iface\tDestination\tGateway \tFlags\tRefCnt\tUse\tMetric\tMask\t\tMTU\tWindow\tIRTT\n';
@@ -7,6 +7,12 @@ const V4_LAN = 'eth0\t0000D50A\t00000000\t0001\t0\t0\t0\t00FFFFFF\t0\t0\t0\n';
 const V4_SERVER = 'eth0\t0100D50A\t0100D50A\t0007\t0\t0\t0\tFFFFFFFF\t0\t0\t0\n';
 const V4_LOW_HALF = 'quillo0\t00000000\t0100D60A\t0003\t0\t0\t0\t00000080\t0\t0\t0\n';
 const V4_HIGH_HALF = 'quillo0\t00000080\t0100D60A\t0003\t0\t0\t0\t00000080\t0\t0\t0\n';
+// A server's carve-out: all four quarters of IPv4 via the old gateway, narrower than def1's halves.
+const V4_QUARTERS = ['00000000', '00000040', '00000080', '000000C0'].map(
+  (network) => `eth0\t${network}\t0100D50A\t0003\t0\t0\t0\t000000C0\t0\t0\t0\n`,
+);
+// A narrower route through the tunnel inside one half still counts as the tunnel.
+const V4_TUNNEL_EIGHTH = 'quillo0\t00000020\t0100D60A\t0003\t0\t0\t0\t000000E0\t0\t0\t0\n';
 // /proc/net/ipv6_route: a default via eth0, block-ipv6's quarters on the tunnel, and the kernel's reject entry.
 const V6_DEFAULT =
   '00000000000000000000000000000000 00 00000000000000000000000000000000 00 fd000213000000000000000000000001 00000400 00000001 00000000 00000003     eth0\n';
@@ -32,7 +38,7 @@ test('the route tables are read as the kernel writes them', () => {
   ]);
 });
 
-describe('the default routes go through the tunnel', () => {
+describe('a spread of destinations is routed through the tunnel', () => {
   test.each([
     [
       'def1 halves and block-ipv6 quarters over the old defaults',
@@ -44,7 +50,15 @@ describe('the default routes go through the tunnel', () => {
     ['only the old defaults (no routes pushed, none added)', [V4_DEFAULT, V4_LAN], [], false],
     ['one half missing', [V4_DEFAULT, V4_LOW_HALF], [], false],
     ['IPv4 through the tunnel, IPv6 around it', [V4_DEFAULT, V4_LOW_HALF, V4_HIGH_HALF], [V6_DEFAULT], false],
+    [
+      'def1 halves with four /2 carved out via the old gateway',
+      [V4_DEFAULT, V4_LOW_HALF, V4_HIGH_HALF, ...V4_QUARTERS],
+      [],
+      false,
+    ],
+    ['one /2 carved out', [V4_DEFAULT, V4_LOW_HALF, V4_HIGH_HALF, V4_QUARTERS[2]], [], false],
+    ['a narrower tunnel route inside a half', [V4_DEFAULT, V4_LOW_HALF, V4_HIGH_HALF, V4_TUNNEL_EIGHTH], [], true],
   ])('%s -> %s', (_what, v4, v6, expected) => {
-    expect(defaultRoutesThrough('quillo0', routes(v4, v6))).toBe(expected);
+    expect(routesThrough('quillo0', routes(v4, v6))).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-// Whether the default routes go through the tunnel, read from the kernel's route tables in /proc (no process
+// Whether a spread of destinations is routed through the tunnel, read from the kernel's route tables in /proc (no process
 // to start on the way to "connected").
 import { readFileSync } from 'node:fs';
 
@@ -50,18 +50,36 @@ export function parseIpv6Routes(text: string): Route[] {
   });
 }
 
-// Routes this wide are the default ones: 0/0, openvpn's def1 halves, and block-ipv6's ::/3, 2000::/4, 3000::/4.
-const WIDEST = { 32: 1, 128: 4 } as const;
-// One address in each half of IPv4, and in each of IPv6's two global unicast quarters.
+// A spread of public destinations: in every /4 of IPv4's unicast space and across IPv6's global unicast space. A
+// server's carve-out (four /2 routes via the old gateway, say) takes some of them out of the tunnel; private ranges
+// are left out, as the LAN's own routes rightly stay on the link.
+const V4 = (a: number, b = 0, c = 0, d = 1) => BigInt(a * 2 ** 24 + b * 2 ** 16 + c * 2 ** 8 + d);
 const PROBES: Record<32 | 128, bigint[]> = {
-  32: [0x01010101n, 0xc6336401n],
-  128: [0x2001_0db8n << 96n, 0x3fff_0000n << 96n],
+  32: [
+    V4(1, 1, 1),
+    V4(8, 8, 8, 8),
+    V4(23),
+    V4(45),
+    V4(52),
+    V4(64),
+    V4(81),
+    V4(96),
+    V4(115),
+    V4(130),
+    V4(151),
+    V4(163),
+    V4(185),
+    V4(193),
+    V4(212),
+  ],
+  128: [0x2001_0db8n << 96n, 0x2400n << 112n, 0x2a00n << 112n, 0x3fff_0000n << 96n],
 };
 
-function bestWideRoute(routes: Route[], address: bigint, bits: 32 | 128): Route | undefined {
+/** The route the kernel's main table would take to `address`: the longest prefix, then the lowest metric. */
+function routeTo(routes: Route[], address: bigint, bits: 32 | 128): Route | undefined {
   let best: Route | undefined;
   for (const route of routes) {
-    if (route.bits !== bits || route.prefix > WIDEST[bits]) continue;
+    if (route.bits !== bits) continue;
     const shift = BigInt(bits - route.prefix);
     if (route.prefix > 0 && address >> shift !== route.network >> shift) continue;
     if (!best || route.prefix > best.prefix || (route.prefix === best.prefix && route.metric < best.metric))
@@ -70,11 +88,11 @@ function bestWideRoute(routes: Route[], address: bigint, bits: 32 | 128): Route 
   return best;
 }
 
-/** Every default route is through `device`; a family with no default route at all cannot leak and passes. */
-export function defaultRoutesThrough(device: string, routes: Route[]): boolean {
+/** Every destination of the spread is routed through `device`; one with no route at all cannot leak and passes. */
+export function routesThrough(device: string, routes: Route[]): boolean {
   return ([32, 128] as const).every((bits) =>
     PROBES[bits].every((address) => {
-      const route = bestWideRoute(routes, address, bits);
+      const route = routeTo(routes, address, bits);
       return route === undefined || route.device === device;
     }),
   );

@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -24,5 +24,20 @@ test("an earlier host's folders go at start; a live host's and anything else sta
     );
   } finally {
     rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('a link in the stale name is left alone, and what it points at with it', () => {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'quillo-rundir-test-'));
+  const target = mkdtempSync(path.join(os.tmpdir(), 'quillo-rundir-target-'));
+  try {
+    writeFileSync(path.join(target, 'precious'), 'keep me');
+    const gone = spawnSync('sh', ['-c', 'echo $$'], { encoding: 'utf8' }).stdout.trim();
+    symlinkSync(target, path.join(root, `quillo-openvpn-${gone}-link00`));
+    expect(removeStaleRunDirs(root)).toEqual([]);
+    expect(readdirSync(target)).toEqual(['precious']);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+    rmSync(target, { recursive: true, force: true });
   }
 });

@@ -1,7 +1,7 @@
-// Private folders for the openvpn runs: one 0700 folder per engine, one 0700 folder per tunnel inside it.
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// Private folders for the openvpn runs: one 0700 folder per engine, one 0700 folder per tunnel inside it, all in
+// the engine process's own folder, which only root can write: nothing of the engine's is in a shared /tmp.
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 
 // The host's pid is in the name, so a later host can tell the folders of one that is gone.
@@ -25,7 +25,7 @@ export class RunDir {
   private count = 0;
   private pruning: Promise<void> = Promise.resolve();
 
-  constructor(private readonly root: string = os.tmpdir()) {}
+  constructor(private readonly root: string) {}
 
   // Synchronous, as the tunnel waits on it: two thread-pool round trips would cost more than making a folder.
   newSession(): SessionFiles {
@@ -46,7 +46,7 @@ export class RunDir {
       pid: path.join(dir, 'openvpn.pid'),
     };
     if (Buffer.byteLength(files.socket) > MAX_SOCKET_PATH_BYTES) {
-      throw new Error(`the temporary folder's path is too long for openvpn's management socket: ${files.socket}`);
+      throw new Error(`the run folder's path is too long for openvpn's management socket: ${files.socket}`);
     }
     return files;
   }
@@ -67,8 +67,18 @@ function alive(pid: number): boolean {
   }
 }
 
-/** Removes the folders of engines whose host is gone (killed, so it could not remove them); gives their names. */
-export function removeStaleRunDirs(root: string = os.tmpdir()): string[] {
+/** This process's own folder, never a link: rm does not follow links inside it either. */
+function isOwnFolder(file: string): boolean {
+  try {
+    const info = lstatSync(file);
+    return info.isDirectory() && info.uid === process.getuid?.();
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the folders in `root` of engines that are gone (killed, so they could not remove them); gives their names. */
+export function removeStaleRunDirs(root: string): string[] {
   let names: string[];
   try {
     names = readdirSync(root);
@@ -77,7 +87,7 @@ export function removeStaleRunDirs(root: string = os.tmpdir()): string[] {
   }
   return names.filter((name) => {
     const pid = Number(BASE_NAME.exec(name)?.[1]);
-    if (!pid || pid === process.pid || alive(pid)) return false;
+    if (!pid || pid === process.pid || alive(pid) || !isOwnFolder(path.join(root, name))) return false;
     rmSync(path.join(root, name), { recursive: true, force: true });
     return true;
   });

@@ -51,7 +51,8 @@ async function main(): Promise<void> {
     const leftovers = machineLeftovers(labHost.hostTmp);
     const openvpn = openvpnHere();
     const newChildren = childrenOf(host.pid).filter((pid) => !ownChildren.has(pid));
-    // The engine keeps one launch and one nft waiting for the next start; anything else is left over.
+    // The engine keeps one launch and two nft (the commit and the read-back) waiting for the next start; anything
+    // else is left over.
     const spares = newChildren.filter(isWaitingSpare);
     const nfts = newChildren.filter(isWaitingNft);
     const children = newChildren.filter((pid) => !isWaitingSpare(pid) && !isWaitingNft(pid));
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
     if (openvpn.length > 0) problems.push(`openvpn processes left: ${openvpn.join(' ')}`);
     if (children.length > 0) problems.push(`host children left: ${children.join(' ')}`);
     if (spares.length > 1) problems.push(`more than one waiting spare: ${spares.join(' ')}`);
-    if (nfts.length > 1) problems.push(`more than one waiting nft: ${nfts.join(' ')}`);
+    if (nfts.length > 2) problems.push(`more than two waiting nft: ${nfts.join(' ')}`);
     if (after.fds > before.fds) problems.push(`the host holds ${after.fds - before.fds} more open files`);
     if (growthKb > MEMORY_GROWTH_LIMIT_KB) problems.push(`the host grew by ${growthKb} kB`);
     problems.push(...leftovers);

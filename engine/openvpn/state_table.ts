@@ -1,6 +1,8 @@
 // The one place where openvpn's >STATE: names become the app's stage strings.
+import type { EngineStage } from '../../src/models/vpn_stage';
 
-export type Stage = 'disconnected' | 'connecting' | 'connected';
+export type { EngineStage };
+type Stage = Extract<EngineStage, 'disconnected' | 'connecting' | 'connected'>;
 
 // Every step of building (or rebuilding) the tunnel is "connecting"; "no_connection" is not a state openvpn
 // reports but a verdict on how long it has been stuck in these (see tunnel_session.ts). "denied" never

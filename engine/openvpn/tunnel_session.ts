@@ -1,30 +1,26 @@
-// One run of openvpn: launch it on a checked profile, drive it over its management socket, report what it
-// does as stage strings and traffic samples, and take it down within a bound.
-import type { ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { createInterface } from 'node:readline';
-
-import { signalGroup } from './child_guard';
+// One tunnel session, from the engine's "start" to its stop: the kill switch committed before openvpn may send
+// anything, openvpn driven over its management socket and launched again when it ends without a stop, and what
+// it does reported as stages and traffic samples. Where the session stands is one phase (session_phase.ts).
 import { reasonInLogFile } from './exit_reason';
-import { profileForRun } from './forced_options';
 import { redactOpenvpnText } from './log_redact';
 import { connectManagement, type ManagementConnection } from './management_client';
+import { type ManagementEvent, managementEvent } from './management_events';
 import { quoteParameter } from './management_quote';
-import { addPushedDns, type PushedDns, pushReplyOptions } from './pushed_dns';
+import { type EndBounds, OpenvpnProcess } from './openvpn_process';
+import { remotesOf } from './profile_remotes';
+import { addPushedDns, type PushedDns } from './pushed_dns';
+import { restartWaitSeconds } from './restart_wait';
+import { canMove, hasConnected, isEnding, type SessionPhase } from './session_phase';
 import type { SpareLaunch } from './spare_launch';
-import { stageOfState } from './state_table';
-import { parseByteCount, TrafficSampler } from './traffic_sample';
-import type { TunnelGuard } from './tunnel_guard';
+import { type EngineStage, stageOfState } from './state_table';
+import { TrafficSampler } from './traffic_sample';
+import { DnsUnusable, type TunnelGuard } from './tunnel_guard';
 
-export interface SessionBounds {
+export interface SessionBounds extends EndBounds {
   /** From launch until the management socket answers. */
   managementConnectMs: number;
   /** Outside "connected" for this long while openvpn keeps trying: "no_connection". */
   noConnectionMs: number;
-  /** After "signal SIGTERM" over management, before signals follow. */
-  stopGraceMs: number;
-  /** After SIGTERM, and again after SIGKILL. */
-  killGraceMs: number;
 }
 
 export const DEFAULT_BOUNDS: SessionBounds = {
@@ -38,40 +34,47 @@ export const DEFAULT_BOUNDS: SessionBounds = {
 const MAX_HOLD_SECONDS = 300;
 
 export interface SessionOptions {
-  /** openvpn's command line for this run, waiting for its profile. */
-  launch: SpareLaunch;
+  /** openvpn's command line, waiting for its profile: the first for this start, then one per launch again. */
+  nextLaunch(): SpareLaunch;
   profile: string;
   username: string;
   password: string;
   bounds: SessionBounds;
   guard: TunnelGuard;
   log(line: string): void;
-  onStage(stage: string): void;
+  onStage(stage: EngineStage): void;
   onStatus(sample: string): void;
 }
 
+/** One openvpn process of the session and what its management socket has said. */
+interface Run {
+  openvpn: OpenvpnProcess;
+  management: ManagementConnection | undefined;
+  waitingForManagement: AbortController;
+  holds: number;
+  released: boolean;
+  loginRefused: boolean;
+}
+
 export class TunnelSession {
-  /** Settles once openvpn is gone (or gave no sign of life after SIGKILL). */
+  /** Settles once openvpn is gone and the machine is put back (or handed to the next start). */
   readonly ended: Promise<void>;
   private markEnded!: () => void;
-  private child: ChildProcess | undefined;
-  private management: ManagementConnection | undefined;
-  private stage = 'disconnected';
-  private finished = false;
-  private stopping = false;
-  private ending = false;
-  private authFailed = false;
+  private phase: SessionPhase = 'opening';
+  private stage: EngineStage | undefined;
+  private run: Run | undefined;
+  private raised: Promise<void> = Promise.resolve();
   private connectedAt = 0;
+  // Runs of failures since the last "connected", for openvpn's pace in what the engine asks itself.
+  private restartsAsked = 0;
+  private launchesAgain = 0;
   private noConnectionTimer: ReturnType<typeof setTimeout> | undefined;
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
-  private holds = 0;
+  private relaunchTimer: ReturnType<typeof setTimeout> | undefined;
   // Counts openvpn's >STATE: lines, so a CONNECTED checked asynchronously is known to be still the latest.
   private stateCount = 0;
   private pushedDns: PushedDns = { servers: [], domains: [] };
-  private guarded: Promise<void> = Promise.resolve();
   private lastLoggedProblem = '';
-  // Ends the wait for the management socket once openvpn is gone or being stopped.
-  private readonly waitingForManagement = new AbortController();
   private readonly sampler = new TrafficSampler();
 
   constructor(private readonly options: SessionOptions) {
@@ -79,98 +82,140 @@ export class TunnelSession {
   }
 
   get running(): boolean {
-    return !this.finished;
+    return this.phase !== 'ended';
   }
 
-  /** Writes the profile and lets the launch go; the tunnel's progress follows as stages. */
-  launch(): void {
-    const { launch } = this.options;
+  /**
+   * Commits the kill switch (replacing the last start's in one step) while openvpn starts held, then reports
+   * "connecting" and lets openvpn go. Resolves once that is done, or the session ended because it could not be.
+   */
+  async open(): Promise<void> {
+    this.raised = this.options.guard.raise(remotesOf(this.options.profile));
+    this.raised.catch(() => undefined);
     try {
-      // Synchronous: a thread-pool round trip costs more than these few hundred bytes, and the tunnel waits on them.
-      writeFileSync(launch.files.profile, profileForRun(this.options.profile), { mode: 0o600 });
+      this.startRun(this.options.nextLaunch());
     } catch (error) {
-      void launch.drop(this.options.bounds.killGraceMs);
+      await this.finish(false);
       throw error;
     }
-    const child = launch.go();
-    this.child = child;
-    // Beside openvpn's start, not in front of it: it is awaited only before "connected".
-    this.guarded = this.options.guard.raise();
-    this.guarded.catch((error: Error) => {
-      this.options.log(`openvpn: the kill switch could not be raised, so no tunnel: ${error.message}`);
-      void this.stop();
-    });
-    for (const stream of [child.stdout, child.stderr]) {
-      if (stream) {
-        createInterface({ input: stream }).on('line', (line) =>
-          this.options.log(`openvpn: ${redactOpenvpnText(line)}`),
-        );
-      }
+    try {
+      await this.raised;
+    } catch (error) {
+      this.options.log(`openvpn: the kill switch could not be raised, so no tunnel: ${(error as Error).message}`);
+      await this.stop();
+      return;
     }
-    child.once('error', (error) => void this.finish(`openvpn could not be started: ${error.message}`));
-    child.once('exit', (code, signal) => void this.finish(`openvpn exited (${signal ?? `code ${code}`})`));
+    if (!this.move('connecting')) return;
     this.report('connecting');
     this.armNoConnection();
-    void this.attachManagement();
+    this.releaseFirstHold();
   }
 
-  /** Takes the tunnel down: SIGTERM over management, then signals, each after a bound. */
-  async stop(): Promise<void> {
-    if (!this.finished && !this.ending && !this.stopping) {
-      this.stopping = true;
-      this.waitingForManagement.abort();
-      this.disarmNoConnection();
-      this.disarmHold();
-      void this.escalate();
+  /**
+   * Takes the tunnel down: openvpn ended within the bounds, the DNS put back, and the kill switch lowered unless
+   * `keepTable` (a switch: the next start replaces the table in one step).
+   */
+  async stop(keepTable = false): Promise<void> {
+    if (!isEnding(this.phase)) {
+      this.move('stopping');
+      this.disarmTimers();
+      const run = this.run;
+      if (run) {
+        run.waitingForManagement.abort();
+        await run.openvpn.end(this.options.bounds, run.management && (() => run.management?.send('signal SIGTERM')));
+        this.onExit(run, await run.openvpn.exited);
+      }
+      await this.finish(keepTable);
     }
     await this.ended;
   }
 
-  private async attachManagement(): Promise<void> {
+  private move(to: SessionPhase): boolean {
+    if (!canMove(this.phase, to)) return false;
+    this.phase = to;
+    return true;
+  }
+
+  private startRun(launch: SpareLaunch): void {
+    const { bounds, log } = this.options;
+    const openvpn = new OpenvpnProcess(launch, this.options.profile, log, bounds.killGraceMs);
+    const run: Run = {
+      openvpn,
+      management: undefined,
+      waitingForManagement: new AbortController(),
+      holds: 0,
+      released: false,
+      loginRefused: false,
+    };
+    this.run = run;
+    void openvpn.exited.then((why) => this.onExit(run, why));
+    void this.attachManagement(run);
+  }
+
+  private async attachManagement(run: Run): Promise<void> {
+    const { bounds, log } = this.options;
     const management = await connectManagement({
-      socketPath: this.options.launch.files.socket,
-      timeoutMs: this.options.bounds.managementConnectMs,
-      signal: this.waitingForManagement.signal,
-      onLine: (line) => this.onLine(line),
-      onClose: () => this.onManagementClosed(),
+      socketPath: run.openvpn.launch.files.socket,
+      timeoutMs: bounds.managementConnectMs,
+      signal: run.waitingForManagement.signal,
+      onLine: (line) => {
+        const event = managementEvent(line);
+        if (event && run === this.run) this.onEvent(run, event);
+      },
+      onClose: () => this.onManagementClosed(run),
     });
+    if (run !== this.run) {
+      management?.close();
+      return;
+    }
     if (!management) {
-      if (!this.finished && !this.stopping) {
-        this.options.log(`openvpn: no management socket within ${this.options.bounds.managementConnectMs} ms`);
-        void this.stop();
-      }
+      if (isEnding(this.phase)) return;
+      log(`openvpn: no management socket within ${bounds.managementConnectMs} ms`);
+      void run.openvpn.end(bounds, undefined);
       return;
     }
-    if (this.finished || this.ending) {
-      management.close();
-      return;
-    }
-    this.management = management;
+    run.management = management;
     management.send('state on');
     // The PUSH_REPLY, and so the tunnel's DNS servers, come only in openvpn's log.
     management.send('log on');
     management.send('bytecount 1');
-    // The first hold of a launch has no wait before it.
-    management.send('hold release');
+    this.releaseFirstHold();
   }
 
-  private onLine(line: string): void {
-    if (line.startsWith('>STATE:')) this.onState(line.slice('>STATE:'.length).split(','));
-    else if (line.startsWith('>BYTECOUNT:')) this.onByteCount(line);
-    else if (line.startsWith('>LOG:')) this.onLog(line.slice('>LOG:'.length));
-    else if (line.startsWith('>HOLD:')) this.onHold(line);
-    else if (line.startsWith('>PASSWORD:')) this.onPassword(line.slice('>PASSWORD:'.length));
-    else if (line.startsWith('>FATAL:')) this.logProblem(`fatal: ${line.slice('>FATAL:'.length)}`);
-    else if (line.startsWith('ERROR:')) this.logProblem(`management: ${line}`);
+  // The first hold of a launch has no wait before it, but nothing may leave before the table is read back.
+  private releaseFirstHold(): void {
+    const run = this.run;
+    if (!run?.management || run.released || this.phase === 'opening' || isEnding(this.phase)) return;
+    run.released = true;
+    run.management.send('hold release');
   }
 
-  /** ">LOG:time,flags,message": the DNS servers of a PUSH_REPLY, and openvpn's errors in its own words. */
-  private onLog(record: string): void {
-    const [, flags = '', ...rest] = record.split(',');
-    const message = rest.join(',');
-    const pushed = pushReplyOptions(message);
-    if (pushed) addPushedDns(pushed, this.pushedDns);
-    else if (/[FN]/.test(flags)) this.logProblem(message);
+  private onEvent(run: Run, event: ManagementEvent): void {
+    switch (event.kind) {
+      case 'state':
+        return this.onState(event.name, event.reason);
+      case 'bytes': {
+        const sample = this.sampler.next({ ...event.count, at: performance.now() }, this.connectedAt);
+        if (this.stage === 'connected') this.options.onStatus(sample);
+        return;
+      }
+      case 'pushed':
+        return addPushedDns(event.options, this.pushedDns);
+      case 'problem':
+        return this.logProblem(event.text);
+      case 'hold':
+        return this.onHold(run, event.seconds);
+      case 'login-asked':
+        run.management?.send(`username "Auth" ${quoteParameter(this.options.username)}`);
+        run.management?.send(`password "Auth" ${quoteParameter(this.options.password)}`);
+        return;
+      case 'login-refused':
+        run.loginRefused = true;
+        return;
+      case 'secret-asked':
+        this.options.log(`openvpn: asks for ${event.what}, which the app cannot give; stopping`);
+        void this.stop();
+    }
   }
 
   // Repeats of one complaint (openvpn retrying) make one line.
@@ -181,18 +226,21 @@ export class TunnelSession {
     this.options.log(`openvpn: ${line}`);
   }
 
-  /** Every hold after the first is a restart, and openvpn says how long it would wait: so do we. */
-  private onHold(line: string): void {
-    if (++this.holds === 1) return;
-    const seconds = Math.min(Number(/:(\d+)$/.exec(line)?.[1] ?? 0), MAX_HOLD_SECONDS);
-    this.disarmHold();
+  /** Every hold after a launch's first is a restart: released after openvpn's wait, or the engine's if longer. */
+  private onHold(run: Run, announced: number): void {
+    if (++run.holds === 1) return this.releaseFirstHold();
+    const seconds = Math.min(
+      Math.max(announced, this.restartsAsked ? restartWaitSeconds(this.restartsAsked) : 0),
+      MAX_HOLD_SECONDS,
+    );
+    this.disarm('holdTimer');
     this.holdTimer = setTimeout(() => {
       this.holdTimer = undefined;
-      if (!this.stopping) this.management?.send('hold release');
+      if (run === this.run && !isEnding(this.phase)) run.management?.send('hold release');
     }, seconds * 1000);
   }
 
-  private onState([, name = '', reason = '']: string[]): void {
+  private onState(name: string, reason: string): void {
     this.options.log(`openvpn: state ${name}${reason ? ` (${reason})` : ''}`);
     this.stateCount++;
     const stage = stageOfState(name);
@@ -201,113 +249,116 @@ export class TunnelSession {
       this.options.guard.dropDns();
     }
     if (stage === 'connected') {
-      this.disarmNoConnection();
       void this.onConnected(reason, this.stateCount);
-    } else if (name === 'RECONNECTING' && reason === 'ping-restart') {
+      return;
+    }
+    if (stage === 'disconnected') {
+      // EXITING: the process's end decides what follows; the bounds keep it from taking for ever.
+      const run = this.run;
+      if (run && !isEnding(this.phase)) void run.openvpn.end(this.options.bounds, undefined);
+      return;
+    }
+    if (this.phase === 'connected' && this.move('reconnecting')) this.armNoConnection();
+    if (name === 'RECONNECTING' && reason === 'ping-restart') {
       // Nothing came in for the whole ping-restart time: the link is dead, whatever openvpn tries next.
-      this.disarmNoConnection();
+      this.disarm('noConnectionTimer');
       this.report('no_connection');
-    } else if (stage === 'connecting') {
-      if (this.stage === 'connected' && !this.stopping) this.armNoConnection();
+    } else if (this.stage !== 'no_connection') {
       // Once it is plain that there is no connection, openvpn's retries don't make it "connecting" again.
-      if (this.stage !== 'no_connection') this.report('connecting');
-    } else {
-      // EXITING: "disconnected" follows openvpn's exit, once the machine is put back; the stop bounds the wait.
-      this.disarmNoConnection();
-      void this.stop();
+      this.report('connecting');
     }
   }
 
-  /** "connected" only with the kill switch up, the default routes through the tunnel and its DNS in use. */
+  /** "connected" only with a spread of destinations routed through the tunnel and DNS that works. */
   private async onConnected(reason: string, state: number): Promise<void> {
     const { guard, log } = this.options;
     if (reason === 'ROUTE_ERROR' || !guard.routesThroughTunnel()) {
-      log('openvpn: connected, but the default routes do not go through the tunnel; restarting it');
+      log('openvpn: connected, but not every destination is routed through the tunnel; restarting it');
+      this.disarm('noConnectionTimer');
       this.report('no_connection');
-      this.management?.send('signal SIGUSR1');
+      this.restartsAsked++;
+      this.run?.management?.send('signal SIGUSR1');
       return;
     }
+    let dnsInUse: string;
     try {
-      await this.guarded;
-    } catch {
-      return; // said already, and the tunnel is being stopped
-    }
-    try {
-      await guard.useDns(this.pushedDns);
+      dnsInUse = await guard.useDns(this.pushedDns);
     } catch (error) {
+      if (error instanceof DnsUnusable) {
+        log(`openvpn: connected, but ${error.message}; "no_connection" until it is stopped`);
+        this.disarm('noConnectionTimer');
+        this.report('no_connection');
+        return;
+      }
       log(`openvpn: the tunnel's DNS could not be set up, so no tunnel: ${(error as Error).message}`);
       void this.stop();
       return;
     }
-    if (state !== this.stateCount || this.stopping || this.ending) return;
-    if (this.pushedDns.servers.length === 0)
-      log('openvpn: the server pushed no DNS servers; DNS stays inside the tunnel');
+    if (state !== this.stateCount || !this.move('connected')) return;
+    log(`openvpn: ${dnsInUse}`);
+    this.disarm('noConnectionTimer');
+    this.restartsAsked = 0;
+    this.launchesAgain = 0;
     this.connectedAt = performance.now();
     this.report('connected');
   }
 
-  private onByteCount(line: string): void {
-    const count = parseByteCount(line);
-    if (!count) return;
-    const sample = this.sampler.next({ ...count, at: performance.now() }, this.connectedAt);
-    if (this.stage === 'connected') this.options.onStatus(sample);
-  }
-
-  private onPassword(what: string): void {
-    if (what.startsWith("Need 'Auth'")) {
-      this.management?.send(`username "Auth" ${quoteParameter(this.options.username)}`);
-      this.management?.send(`password "Auth" ${quoteParameter(this.options.password)}`);
-    } else if (what.startsWith('Verification Failed')) {
-      this.authFailed = true;
-    } else if (what.startsWith('Need ')) {
-      this.options.log(`openvpn: asks for ${what.slice('Need '.length)}, which the app cannot give; stopping`);
-      void this.stop();
-    }
-  }
-
-  private onManagementClosed(): void {
-    this.management = undefined;
-    if (this.finished || this.stopping) return;
+  private onManagementClosed(run: Run): void {
+    run.management = undefined;
     // openvpn closes the socket on its way out; if it is still there a moment later, it runs unsupervised.
     setTimeout(() => {
-      if (this.finished || this.stopping) return;
-      this.options.log('openvpn: the management socket closed while openvpn runs; stopping it');
-      void this.stop();
+      if (run !== this.run || isEnding(this.phase)) return;
+      this.options.log('openvpn: the management socket closed while openvpn runs; ending it');
+      void run.openvpn.end(this.options.bounds, undefined);
     }, this.options.bounds.killGraceMs);
   }
 
-  private async escalate(): Promise<void> {
-    const { bounds, log } = this.options;
-    if (this.management) {
-      this.management.send('signal SIGTERM');
-      if (await this.endsWithin(bounds.stopGraceMs)) return;
-      log(`openvpn: still running ${bounds.stopGraceMs} ms after SIGTERM over management; sending SIGTERM`);
+  /** One line saying why, in openvpn's words where its log has them; then what the phase makes of the end. */
+  private onExit(run: Run, why: string): void {
+    if (run !== this.run) return;
+    this.run = undefined;
+    run.waitingForManagement.abort();
+    run.management?.close();
+    this.disarm('holdTimer');
+    const said = reasonInLogFile(run.openvpn.launch.files.log);
+    const refused = run.loginRefused ? 'the server refused the username or password' : undefined;
+    this.options.log([why, ...[refused, said].filter(Boolean)].join(': '));
+    if (isEnding(this.phase)) return;
+    if (!hasConnected(this.phase)) {
+      // Before the first "connected" of a start the user is looking at it: the end is the answer.
+      void this.stop();
+      return;
     }
-    this.signal('SIGTERM');
-    if (await this.endsWithin(bounds.killGraceMs)) return;
-    log('openvpn: still running after SIGTERM; sending SIGKILL');
-    this.signal('SIGKILL');
-    if (await this.endsWithin(bounds.killGraceMs)) return;
-    await this.finish(`openvpn: pid ${this.child?.pid} outlived SIGKILL; giving up on it`);
+    this.pushedDns = { servers: [], domains: [] };
+    this.options.guard.dropDns();
+    this.disarm('noConnectionTimer');
+    this.report('no_connection');
+    if (run.loginRefused) {
+      this.move('refused');
+      this.options.log('openvpn: refused on a reconnect; the kill switch stays up until the tunnel is stopped');
+    } else if (this.move('relaunching')) {
+      this.launchAgainLater();
+    }
   }
 
-  private signal(signal: NodeJS.Signals): void {
-    const pid = this.child?.pid;
-    if (pid !== undefined) signalGroup(pid, signal);
-  }
-
-  private endsWithin(ms: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(false), ms);
-      void this.ended.then(() => {
-        clearTimeout(timer);
-        resolve(true);
-      });
-    });
+  private launchAgainLater(): void {
+    const seconds = restartWaitSeconds(++this.launchesAgain);
+    this.options.log(`openvpn: launching it again in ${seconds} s, under the same kill switch`);
+    this.relaunchTimer = setTimeout(() => {
+      this.relaunchTimer = undefined;
+      if (this.phase !== 'relaunching') return;
+      try {
+        this.startRun(this.options.nextLaunch());
+        this.move('reconnecting');
+      } catch (error) {
+        this.options.log(`openvpn: could not launch it again: ${(error as Error).message}`);
+        this.launchAgainLater();
+      }
+    }, seconds * 1000);
   }
 
   private armNoConnection(): void {
-    this.disarmNoConnection();
+    this.disarm('noConnectionTimer');
     this.noConnectionTimer = setTimeout(() => {
       this.noConnectionTimer = undefined;
       this.options.log(`openvpn: no connection for ${this.options.bounds.noConnectionMs} ms; it keeps trying`);
@@ -315,41 +366,37 @@ export class TunnelSession {
     }, this.options.bounds.noConnectionMs);
   }
 
-  private disarmHold(): void {
-    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
-    this.holdTimer = undefined;
+  private disarm(timer: 'noConnectionTimer' | 'holdTimer' | 'relaunchTimer'): void {
+    clearTimeout(this[timer]);
+    this[timer] = undefined;
   }
 
-  private disarmNoConnection(): void {
-    if (this.noConnectionTimer !== undefined) clearTimeout(this.noConnectionTimer);
-    this.noConnectionTimer = undefined;
+  private disarmTimers(): void {
+    this.disarm('noConnectionTimer');
+    this.disarm('holdTimer');
+    this.disarm('relaunchTimer');
   }
 
-  private report(stage: string): void {
-    if (this.finished || this.ending || stage === this.stage) return;
+  private report(stage: EngineStage): void {
+    if (this.phase === 'ended' || stage === this.stage) return;
     this.stage = stage;
     this.options.onStage(stage);
   }
 
-  /** One line saying why, in openvpn's words where its log has them; the machine put back; then "disconnected". */
-  private async finish(why: string): Promise<void> {
-    if (this.ending) return;
-    this.ending = true;
-    this.waitingForManagement.abort();
-    this.disarmNoConnection();
-    this.disarmHold();
-    this.management?.close();
-    this.management = undefined;
-    const said = reasonInLogFile(this.options.launch.files.log);
-    const refused = this.authFailed ? 'the server refused the username or password' : undefined;
-    this.options.log([why, ...[refused, said].filter(Boolean)].join(': '));
-    await this.guarded.catch(() => undefined);
-    await this.options.guard.restore().catch((error: Error) => {
-      this.options.log(`openvpn: could not put the machine back as it was: ${error.message}`);
-    });
-    this.ending = false;
+  /** The machine put back (the table only without `keepTable`); then "disconnected". */
+  private async finish(keepTable: boolean): Promise<void> {
+    this.phase = 'stopping';
+    this.disarmTimers();
+    await this.raised.catch(() => undefined);
+    const { guard, log } = this.options;
+    if (keepTable) guard.dropDns();
+    else {
+      await guard.restore().catch((error: Error) => {
+        log(`openvpn: could not put the machine back as it was: ${(error as Error).message}`);
+      });
+    }
     this.report('disconnected');
-    this.finished = true;
+    this.move('ended');
     this.markEnded();
   }
 }

@@ -5,10 +5,9 @@ import type { ServerResponse } from 'node:http';
 import { sendJson } from '../http_util';
 import { type FailureKind, sendFailure } from './failure';
 
-/** QUILLO_VPN_PASSWORD when set, otherwise a fresh value for this run: nothing is built in. */
-export function standInPassword(env: Readonly<Record<string, string | undefined>>): string {
-  const given = env.QUILLO_VPN_PASSWORD;
-  return given !== undefined && given !== '' ? given : randomBytes(12).toString('base64url');
+/** A new password for the stand-in, kept for later runs where the host can (nothing is built in). */
+export function makeStandInPassword(): string {
+  return randomBytes(12).toString('base64url');
 }
 
 export class CredentialStandIn {

@@ -2,7 +2,8 @@ import { assetText, FakeAssetText } from '../platform/assets.fake';
 import { http } from '../platform/http.fake';
 import { settings } from '../settings';
 import { getPassword } from '../utils/shared_password';
-import { LocationController, SERVER_CATALOGUE, shuffleInPlace } from './location_controller';
+import { SERVER_CATALOGUE } from '../models/server_catalogue';
+import { LocationController, shuffleInPlace } from './location_controller';
 
 const CODES = ['de', 'us', 'ca', 'fr', 'uk', 'pl'];
 
@@ -12,17 +13,6 @@ beforeAll(async () => {
 });
 beforeEach(() => assetText.reset());
 afterEach(() => jest.restoreAllMocks());
-
-test('the catalogue table', () => {
-  expect(SERVER_CATALOGUE).toEqual([
-    { country: 'Germany', countryCode: 'de' },
-    { country: 'United States', countryCode: 'us' },
-    { country: 'Canada', countryCode: 'ca' },
-    { country: 'France', countryCode: 'fr' },
-    { country: 'United Kingdom', countryCode: 'uk' },
-    { country: 'Poland', countryCode: 'pl' },
-  ]);
-});
 
 test('a new controller is empty and not loading', () => {
   const controller = new LocationController();

@@ -1,17 +1,8 @@
 import { observableValue } from '../core/observable';
+import { SERVER_CATALOGUE } from '../models/server_catalogue';
 import { VpnConfig } from '../models/vpn_config';
 import { assetText } from '../platform/assets';
 import { getSharedPassword } from '../utils/shared_password';
-
-/** The six servers, in the order the catalogue is built before shuffling. */
-export const SERVER_CATALOGUE: readonly { country: string; countryCode: string }[] = [
-  { country: 'Germany', countryCode: 'de' },
-  { country: 'United States', countryCode: 'us' },
-  { country: 'Canada', countryCode: 'ca' },
-  { country: 'France', countryCode: 'fr' },
-  { country: 'United Kingdom', countryCode: 'uk' },
-  { country: 'Poland', countryCode: 'pl' },
-];
 
 /** The login the servers' operator accepts for every one of them. */
 const SERVER_USERNAME = 'vpnbook';

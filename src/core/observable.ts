@@ -1,7 +1,9 @@
 import { configure, observable, type IObservableValue } from 'mobx';
 
-// Cells are written from event handlers and stream callbacks, not from actions.
-configure({ enforceActions: 'never' });
+/** The entry calls this before anything runs: cells are written from event handlers and stream callbacks, not actions. */
+export function configureObservables(): void {
+  configure({ enforceActions: 'never' });
+}
 
 export type ObservableValue<T> = IObservableValue<T>;
 

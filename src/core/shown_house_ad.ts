@@ -1,12 +1,5 @@
+import type { HouseAd } from '../models/house_ad';
 import { observableValue } from './observable';
-
-/** The advert that the engine host serves in the preview, in place of the advertising network's. */
-export interface HouseAd {
-  id: string;
-  title: string;
-  body: string;
-  image?: string;
-}
 
 // Written by the preview's advertising adapter, drawn by the overlay above the navigation stack.
 const shown = observableValue<HouseAd | null>(null);

@@ -15,6 +15,6 @@ function describeKind(value: unknown): string {
 export function optionalText(json: JsonObject, key: string): string | null {
   const value = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text or null, not ${describeKind(value)}`);
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string or null, not ${describeKind(value)}`);
   return value;
 }

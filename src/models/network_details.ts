@@ -1,7 +1,18 @@
 import { optionalText, type JsonObject } from './json_fields';
 
+/** What the IP-geolocation service answers for the address asking, as JSON; the app also takes a field missing or null. */
+export interface GeolocationAnswer {
+  query: string;
+  country: string;
+  regionName: string;
+  city: string;
+  zip: string;
+  timezone: string;
+  isp: string;
+}
+
 /** The details of one public address; a value the answer lacks is "". */
-export class NetworkDetails {
+export class NetworkDetails implements GeolocationAnswer {
   constructor(
     readonly country: string,
     readonly regionName: string,
@@ -16,7 +27,7 @@ export class NetworkDetails {
 
   /** Throws when one of the seven keys holds anything but a text or null. */
   static fromJson(json: JsonObject): NetworkDetails {
-    const text = (key: string) => optionalText(json, key) ?? '';
+    const text = (key: keyof GeolocationAnswer) => optionalText(json, key) ?? '';
     return new NetworkDetails(
       text('country'),
       text('regionName'),

@@ -1,4 +1,5 @@
-import { showHouseAd, type HouseAd } from '../core/shown_house_ad';
+import { showHouseAd } from '../core/shown_house_ad';
+import type { HouseAd } from '../models/house_ad';
 import { isJsonObject } from '../models/json_fields';
 import type { AdsSdk, AppOpenAd } from './ads';
 import { hostToken, hostUrl } from './engine_host';

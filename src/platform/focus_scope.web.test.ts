@@ -94,3 +94,29 @@ test('a focus the app moves shows its ring after keyboard input, not after a poi
   expect(ringsOfAMoveAndATrap()).toEqual([true, true]);
   focus.mockRestore();
 });
+
+test("Tab on a layer's only control, focused already, focuses it again with its ring", () => {
+  const byId = page();
+  document.dispatchEvent(new Event('pointerdown'));
+  const release = focusScope.trap(byId('layer'), () => {});
+  expect(document.activeElement).toBe(byId('close'));
+  const focus = jest.spyOn(HTMLElement.prototype, 'focus');
+  const tab = new KeyboardEvent('keydown', { key: 'Tab', cancelable: true });
+  document.dispatchEvent(tab);
+  expect(tab.defaultPrevented).toBe(true);
+  expect(document.activeElement).toBe(byId('close'));
+  expect(focus.mock.lastCall?.[0]).toEqual({ focusVisible: true });
+  focus.mockRestore();
+  release();
+});
+
+test('a move made beneath a layer (a screen opening under it) is where focus goes when the layer is released', () => {
+  const byId = page();
+  document.body.focus();
+  const release = focusScope.trap(byId('layer'), () => {});
+  focusScope.moveTo(byId('pages'));
+  // A browser refuses the focus to the inert page; this DOM does not know inert, so the layer takes it back.
+  byId('close').focus();
+  release();
+  expect(document.activeElement).toBe(byId('gear'));
+});

@@ -5,6 +5,8 @@ const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabi
 interface Trap {
   layer: HTMLElement;
   onEscape: () => void;
+  /** Where focus goes back at the release: where it was, or where the app moved it beneath the layer meanwhile. */
+  returnTo: Element | null;
 }
 
 const traps: Trap[] = [];
@@ -27,7 +29,10 @@ function tabAround(layer: HTMLElement, event: KeyboardEvent): void {
   const inside = layer.contains(document.activeElement);
   if (event.shiftKey ? inside && document.activeElement !== first : inside && document.activeElement !== last) return;
   event.preventDefault();
-  (event.shiftKey ? last : first).focus();
+  // The Tab key is the keyboard at work: the ring shows, even on a control (the only one) that had focus already.
+  const next = event.shiftKey ? last : first;
+  if (next === document.activeElement) next.blur();
+  next.focus({ focusVisible: true });
 }
 
 function onKeyDown(event: KeyboardEvent): void {
@@ -62,14 +67,16 @@ function makeRestInert(layer: HTMLElement): HTMLElement[] {
 
 export const focusScope: FocusScope = {
   moveTo(node) {
-    focusFromApp(firstFocusable(node));
+    const element = firstFocusable(node);
+    // A screen that opens beneath a layer (home under the start-up advert) gets the focus when the layer goes.
+    for (const trap of traps) if (element && !trap.layer.contains(element)) trap.returnTo = element;
+    focusFromApp(element);
   },
 
   trap(node, onEscape) {
     if (!(node instanceof HTMLElement)) return () => {};
-    const before = document.activeElement;
     const made = makeRestInert(node);
-    const trap = { layer: node, onEscape };
+    const trap: Trap = { layer: node, onEscape, returnTo: document.activeElement };
     if (traps.length === 0) document.addEventListener('keydown', onKeyDown);
     traps.push(trap);
     focusFromApp(firstFocusable(node));
@@ -78,7 +85,8 @@ export const focusScope: FocusScope = {
       traps.splice(traps.indexOf(trap), 1);
       if (traps.length === 0) document.removeEventListener('keydown', onKeyDown);
       for (const element of made) element.inert = false;
-      if (before instanceof HTMLElement && before.isConnected && !before.closest('[inert]')) before.focus();
+      const back = trap.returnTo;
+      if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) focusFromApp(back);
     };
   },
 };

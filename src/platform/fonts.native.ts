@@ -1,9 +1,8 @@
 import * as Font from 'expo-font';
 
-export function provideFace(family: string, source: number): Promise<void> {
-  return Font.loadAsync({ [family]: source });
-}
+import type * as Declared from './fonts';
 
-export function isFaceLoaded(family: string): boolean {
-  return Font.isLoaded(family);
-}
+export const provideFace = ((family: string, source: number) =>
+  Font.loadAsync({ [family]: source })) satisfies typeof Declared.provideFace;
+
+export const isFaceLoaded = ((family: string) => Font.isLoaded(family)) satisfies typeof Declared.isFaceLoaded;

@@ -1,12 +1,14 @@
 import { Asset } from 'expo-asset';
 
+import { retryWithBackoff, type Backoff } from '../core/backoff';
+import type * as Declared from './fonts';
+
 // The page declares and preloads the faces it paints before any script (see public/index.html); every other face is
 // added here as a FontFace, whose fetch takes the page's preload. expo-font is not used on the web: each face it adds
 // moves its style element, which makes the browser build every earlier face anew and fetch its file again, and its
 // inline style is refused under the page's CSP anyway.
 
-const FIRST_RETRY_MS = 250;
-const MAX_RETRY_MS = 5000;
+const FACE_BACKOFF: Backoff = { firstMs: 250, longestMs: 5000 };
 
 const loaded = new Set<string>();
 const provisions = new Map<string, Promise<void>>();
@@ -19,17 +21,13 @@ function facesOf(family: string): FontFace[] {
   return [...document.fonts].filter((face) => familyOf(face) === family);
 }
 
-export function isFaceLoaded(family: string): boolean {
+export const isFaceLoaded = function isFaceLoaded(family: string): boolean {
   if (loaded.has(family)) return true;
   if (typeof document === 'undefined' || !document.fonts) return false;
   const ready = facesOf(family).some((face) => face.status === 'loaded');
   if (ready) loaded.add(family);
   return ready;
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+} satisfies typeof Declared.isFaceLoaded;
 
 async function loadOnce(family: string, url: string): Promise<void> {
   // A face the page declared is loaded as it stands; one that failed is left and a new one tried in its place.
@@ -49,22 +47,19 @@ async function loadOnce(family: string, url: string): Promise<void> {
 }
 
 // While the host is away a face cannot come; it is tried again, less and less often, until the host is back.
-async function provide(family: string, url: string): Promise<void> {
-  for (let failures = 0; !isFaceLoaded(family); failures++) {
-    try {
-      await loadOnce(family, url);
-      loaded.add(family);
-    } catch {
-      await pause(Math.min(MAX_RETRY_MS, FIRST_RETRY_MS * 2 ** failures));
-    }
-  }
+function provide(family: string, url: string): Promise<void> {
+  return retryWithBackoff(async () => {
+    if (isFaceLoaded(family)) return;
+    await loadOnce(family, url);
+    loaded.add(family);
+  }, FACE_BACKOFF);
 }
 
-export function provideFace(family: string, source: number): Promise<void> {
+export const provideFace = function provideFace(family: string, source: number): Promise<void> {
   let provision = provisions.get(family);
   if (!provision) {
     provision = provide(family, Asset.fromModule(source).uri);
     provisions.set(family, provision);
   }
   return provision;
-}
+} satisfies typeof Declared.provideFace;

@@ -3,6 +3,7 @@ import type { HttpClient, HttpResponse } from './http';
 interface ScriptedAnswer {
   status?: number;
   contentType?: string | null;
+  headers?: Record<string, string>;
   body: string | Uint8Array;
 }
 
@@ -20,9 +21,12 @@ class FakeHttp implements HttpClient {
   }
 
   /** A text body is sent as UTF-8 bytes. */
-  answer(url: string, { status = 200, contentType = 'application/json; charset=utf-8', body }: ScriptedAnswer): void {
+  answer(
+    url: string,
+    { status = 200, contentType = 'application/json; charset=utf-8', headers = {}, body }: ScriptedAnswer,
+  ): void {
     const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
-    this.answers.set(url, { status, contentType, body: bytes });
+    this.answers.set(url, { status, contentType, headers, body: bytes });
   }
 
   fail(url: string, error: Error): void {

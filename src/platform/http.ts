@@ -2,6 +2,8 @@ export interface HttpResponse {
   status: number;
   /** The Content-Type header as sent, or null. */
   contentType: string | null;
+  /** Every header as sent, by lower-case name. */
+  headers: Readonly<Record<string, string>>;
   body: Uint8Array;
 }
 

@@ -9,7 +9,7 @@ afterEach(() => {
 function answering(status: number, contentType: string | null, body: number[]) {
   return jest.fn(async () => ({
     status,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    headers: new Headers({ ...(contentType === null ? {} : { 'Content-Type': contentType }), 'X-Rl': '44' }),
     arrayBuffer: async () => Uint8Array.from(body).buffer,
   })) as unknown as typeof fetch;
 }
@@ -18,10 +18,15 @@ test.each([
   [200, 'application/json; charset=utf-8'],
   [503, 'text/html'],
   [404, null],
-])('status %i is an answer with its content type and whole body', async (status, contentType) => {
+])('status %i is an answer with its content type, headers and whole body', async (status, contentType) => {
   global.fetch = answering(status, contentType, [0x7b, 0xc3, 0xa9, 0x7d]);
   const response = await fetchWithTimeLimit('http://geo.test/json/');
-  expect(response).toEqual({ status, contentType, body: Uint8Array.from([0x7b, 0xc3, 0xa9, 0x7d]) });
+  expect(response).toEqual({
+    status,
+    contentType,
+    headers: { ...(contentType === null ? {} : { 'content-type': contentType }), 'x-rl': '44' },
+    body: Uint8Array.from([0x7b, 0xc3, 0xa9, 0x7d]),
+  });
   expect(global.fetch).toHaveBeenCalledWith(
     'http://geo.test/json/',
     expect.objectContaining({ signal: expect.anything() }),

@@ -10,7 +10,9 @@ export async function fetchWithTimeLimit(url: string, timeLimitMs = HTTP_TIME_LI
   try {
     const response = await fetch(url, { signal: controller.signal });
     const body = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, contentType: response.headers.get('content-type'), body };
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+    return { status: response.status, contentType: response.headers.get('content-type'), headers, body };
   } catch (error) {
     if (controller.signal.aborted) throw new Error(`no answer from ${url} within ${timeLimitMs / 1000} s`);
     throw error;

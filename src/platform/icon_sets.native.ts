@@ -1,11 +1,9 @@
 import createExpoIconSet from '@expo/vector-icons/createIconSet';
 
-import type { IconSet } from './icon_sets';
+import type * as Declared from './icon_sets';
 
-export function createIconSet<G extends string, F extends string>(
+export const createIconSet = (<G extends string, F extends string>(
   glyphMap: Record<G, number | string>,
   family: F,
   source: number,
-): IconSet<G, F> {
-  return createExpoIconSet(glyphMap, family, source);
-}
+): Declared.IconSet<G, F> => createExpoIconSet(glyphMap, family, source)) satisfies typeof Declared.createIconSet;

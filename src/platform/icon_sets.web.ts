@@ -3,17 +3,17 @@ import { createElement, useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
 import { isFaceLoaded, provideFace } from './fonts.web';
-import type { IconSet } from './icon_sets';
+import type * as Declared from './icon_sets';
 
 const DEFAULT_SIZE = 12;
 
 // The glyphs are drawn as text in the set's face. Until the face is there they are kept invisible, in their place,
 // so no box of a fallback face ever shows.
-export function createIconSet<G extends string, F extends string>(
+export const createIconSet = function createIconSet<G extends string, F extends string>(
   glyphMap: Record<G, number | string>,
   family: F,
   source: number,
-): IconSet<G, F> {
+): Declared.IconSet<G, F> {
   // Started with the set, as a stylesheet would declare it: the face takes its preload at once.
   void provideFace(family, source);
   function Icon({ name, size = DEFAULT_SIZE, color, style, ...props }: IconProps<G>) {
@@ -44,4 +44,4 @@ export function createIconSet<G extends string, F extends string>(
     );
   }
   return Object.assign(Icon, { getRawGlyphMap: () => glyphMap, getFontFamily: () => family });
-}
+} satisfies typeof Declared.createIconSet;

@@ -1,7 +1,9 @@
 import { Asset } from 'expo-asset';
 
-// Bundlers resolve only literal requires, so every packed profile is named here.
-const PROFILES: Record<string, number> = {
+import type { ServerCode } from '../models/server_catalogue';
+
+// Bundlers resolve only literal requires, so every packed profile is named here, one for each server of the catalogue.
+const PROFILES: Record<ServerCode, number> = {
   de: require('../../assets/vpn/de.ovpn'),
   us: require('../../assets/vpn/us.ovpn'),
   ca: require('../../assets/vpn/ca.ovpn'),
@@ -12,7 +14,7 @@ const PROFILES: Record<string, number> = {
 
 /** The packed profile "assets/vpn/<code>.ovpn", made available locally. */
 export async function downloadProfile(countryCode: string): Promise<Asset> {
-  const module = Object.prototype.hasOwnProperty.call(PROFILES, countryCode) ? PROFILES[countryCode] : undefined;
+  const module = Object.hasOwn(PROFILES, countryCode) ? PROFILES[countryCode as ServerCode] : undefined;
   if (module === undefined) throw new Error(`no packed profile assets/vpn/${countryCode}.ovpn`);
   return Asset.fromModule(module).downloadAsync();
 }

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
+import { nativeDriver } from './animation_driver';
 import type { PulsingViewProps } from './pulsing_view';
 
 export function PulsingView({ opacities, cycleMs, running, style, children }: PulsingViewProps) {
@@ -18,8 +19,7 @@ export function PulsingView({ opacities, cycleMs, running, style, children }: Pu
         toValue: 1,
         duration: cycleMs,
         easing: Easing.linear,
-        // Tests run this file with the platform set to the web, where the JS driver moves it in their sight.
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: nativeDriver,
       }),
     );
     turning.start();

@@ -9,12 +9,15 @@ import { VpnConfig } from '../models/vpn_config';
 import { analytics } from '../platform/analytics.fake';
 import { focusScope } from '../platform/focus_scope.fake';
 import { http } from '../platform/http.fake';
+import { hostReturns } from '../services/bridge/host_return';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
-import { ACCENT_BLUE } from '../utils/custom_theme';
-import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './home_palette';
+import { ACCENT_BLUE, BLACK, GREEN, GREY, RED, TRANSPARENT } from '../utils/palette';
 import { HomePage } from './home_page';
 import { renderScreen, settle, styleOf, waitForTransition } from './test_support/screen_test_utils';
+
+// Each test draws whole screens and their transitions; on a busy machine one takes seconds.
+jest.setTimeout(20_000);
 
 const GEO = `${settings.geolocationBase}/json/`;
 const canada = new VpnConfig('Canada', 'vpnbook', 'pw', 'client\n', 'ca');
@@ -42,7 +45,9 @@ const controller = () => controllerRegistry.find(HomeController);
 const stageListeners = () => transport.listens.filter(({ channel }) => channel === 'vpnStage').length;
 const haloColors = () =>
   screen.getAllByTestId('glow-disc', { includeHiddenElements: true }).map((disc) => styleOf(disc).backgroundColor);
-const powerButton = () => screen.getByRole('button', { name: /^(Connect|Disconnect|Stop connecting)$/ });
+// Named by its caption first, whatever the stage.
+const powerButton = () =>
+  screen.getByRole('button', { name: /^(Tap to Connect|Disconnect|Connecting\.\.\.|Please restart app and grant)/ });
 
 async function stage(value: string) {
   await act(async () => {
@@ -95,6 +100,7 @@ test.each([
   expect(style).toMatchObject(statusStyle);
   if (!('fontWeight' in statusStyle)) expect(style.fontWeight).not.toBe('700');
   expect(screen.getByText(caption)).toBeTruthy();
+  expect(powerButton().props.accessibilityLabel.startsWith(caption)).toBe(true);
   expect(styleOf(powerButton()).backgroundColor).toBe(buttonColor);
   expect(haloColors()).toEqual([haloColor, haloColor]);
 });
@@ -163,11 +169,35 @@ test('the address label shows the lookup answer, and keeps its text when a later
   expect(screen.getByText('IP : 203.0.113.7')).toBeTruthy();
 });
 
+test('the address is looked up again when the bridge gets the host back, though the stage stays the same', async () => {
+  http.answer(GEO, { body: JSON.stringify({ query: '203.0.113.10' }) });
+  await stage('connected');
+  await settle();
+  expect(screen.getByText('IP : 203.0.113.10')).toBeTruthy();
+  await stage('disconnected');
+  http.fail(GEO, new TypeError('the host is away'));
+  await settle();
+  expect(screen.getByText('IP : 203.0.113.10')).toBeTruthy();
+
+  http.answer(GEO, { body: JSON.stringify({ query: '127.0.0.1' }) });
+  const calls = http.calls.length;
+  await act(async () => hostReturns.set(hostReturns.get() + 1));
+  await settle();
+  expect(http.calls.length).toBe(calls + 1);
+  expect(screen.getByText('IP : 127.0.0.1')).toBeTruthy();
+});
+
+test('the location button is named by what it shows, then what a tap does', async () => {
+  expect(screen.getByRole('button', { name: 'No server selected, choose a server' })).toBeTruthy();
+  await act(async () => controller().selectedServer.set(canada));
+  expect(screen.getByRole('button', { name: 'Canada, change server' })).toBeTruthy();
+});
+
 test('the location button shows the chosen server and opens the list', async () => {
   await act(async () => controller().selectedServer.set(canada));
   expect(screen.getByText('Canada')).toBeTruthy();
   expect(screen.queryByText('No server selected')).toBeNull();
-  await fireEvent.press(screen.getByRole('button', { name: 'Server: Canada' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Canada, change server' }));
   await waitForTransition();
   expect(screen.getByText('Servers')).toBeTruthy();
 });

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
@@ -6,15 +7,16 @@ import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { observableValue, type ObservableValue } from '../core/observable';
 import { controllerRegistry } from '../core/registry';
+import { hostReturns } from '../services/bridge/host_return';
 import { VpnEngine } from '../services/vpn_engine';
 import { getIP } from '../utils/address_lookup';
-import { ACCENT_BLUE, BUTTON_BLUE, useAppTheme } from '../utils/custom_theme';
-import { MaterialIcons } from '../widgets/icons';
+import { useAppTheme } from '../utils/custom_theme';
+import { ACCENT_BLUE, BUTTON_BLUE, WHITE } from '../utils/palette';
+import { MaterialIconsRound } from '../widgets/icons';
 import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
-import { WHITE } from './home_palette';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
 import { NetworkScreen } from './network_speed_test_screen';
-import { ServerListPage } from './server_list_page';
+import { openServerList } from './server_list_page';
 import { SettingsScreen } from './settings_screen';
 
 const BACKGROUND = require('../../assets/background.png');
@@ -42,10 +44,6 @@ const SETTINGS: TitleBarAction = {
   onPress: () => void navigation.push(() => <SettingsScreen />),
 };
 
-function openServerList(): void {
-  void navigation.push(() => <ServerListPage />);
-}
-
 function openNetworkCheck(): void {
   void navigation.push(() => <NetworkScreen controller={controllerRegistry.find(HomeController)} />);
 }
@@ -61,6 +59,11 @@ export function HomePage() {
 
   useEffect(() => {
     void getIP(ipText);
+    // A host that was lost took its tunnel along: the label may still show the tunnel's address.
+    return reaction(
+      () => hostReturns.get(),
+      () => void getIP(ipText),
+    );
   }, [ipText]);
 
   useEffect(() => controller.showServerListWith(openServerList), [controller]);
@@ -100,7 +103,7 @@ export function HomePage() {
           style={styles.check}
         >
           <View style={styles.checkInner}>
-            <MaterialIcons name="info-outline" size={24} color={WHITE} />
+            <MaterialIconsRound name="info-outline" size={24} color={WHITE} />
             <Text variant="labelLarge" style={styles.checkLabel}>
               Check Network
             </Text>
@@ -114,9 +117,12 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  body: { flexGrow: 1, padding: MARGIN },
+  // Clipped to the window: the background picture, and in a narrow window the halo, would make what scrolls wider
+  // than the window, free to slide sideways.
+  body: { flexGrow: 1, padding: MARGIN, overflow: 'hidden' },
   picture: { position: 'absolute', top: MARGIN + 50, left: MARGIN, opacity: 0.1 },
-  flexible: { flex: 1 },
+  // Where the content does not fit, the buttons still keep apart.
+  flexible: { flex: 1, minHeight: 8 },
   check: { height: 60, borderRadius: 10, backgroundColor: BUTTON_BLUE, justifyContent: 'center' },
   checkInner: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   checkLabel: { color: WHITE, marginLeft: 15 },

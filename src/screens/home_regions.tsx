@@ -3,18 +3,17 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import type { HomeController } from '../controllers/home_controller';
 import type { ObservableValue } from '../core/observable';
-import { navigation } from '../core/navigation';
 import { analytics } from '../platform/analytics';
-import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
+import { useAppTheme } from '../utils/custom_theme';
+import { ACCENT_BLUE, WHITE } from '../utils/palette';
 import { CountDownTimer } from '../widgets/count_down_timer';
 import { FlagCircle } from '../widgets/flag_circle';
 import { GlowHalo } from '../widgets/glow_halo';
 import { MaterialIcons } from '../widgets/icons';
 import { VpnStage } from '../models/vpn_stage';
-import { WHITE } from './home_palette';
 import { stageLook } from './stage_look';
 import { runDetached } from './run_detached';
-import { ServerListPage } from './server_list_page';
+import { openServerList } from './server_list_page';
 
 // Each region reads only the cells it shows, so a stage write redraws these and not the screen.
 
@@ -77,11 +76,12 @@ export const LocationButton = observer(function LocationButton({ controller }: C
   const theme = useAppTheme();
   const server = controller.selectedServer.get();
   const chosen = server.country !== '';
+  const shown = chosen ? server.country : 'No server selected';
   return (
     <TouchableRipple
       accessibilityRole="button"
-      accessibilityLabel={chosen ? `Server: ${server.country}` : 'Choose a server'}
-      onPress={() => void navigation.push(() => <ServerListPage />)}
+      accessibilityLabel={chosen ? `${shown}, change server` : `${shown}, choose a server`}
+      onPress={openServerList}
       style={[styles.location, { backgroundColor: theme.app.card }]}
       borderless
     >
@@ -92,7 +92,7 @@ export const LocationButton = observer(function LocationButton({ controller }: C
           <Image source={require('../../assets/globe.png')} style={styles.globe} />
         )}
         <Text variant="bodyLarge" style={styles.locationText}>
-          {chosen ? server.country : 'No server selected'}
+          {shown}
         </Text>
         <MaterialIcons name="arrow-forward-ios" size={18} color={theme.app.icon} />
       </View>

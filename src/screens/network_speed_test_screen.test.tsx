@@ -8,6 +8,9 @@ import { customLightTheme } from '../utils/custom_theme';
 import { NetworkScreen } from './network_speed_test_screen';
 import { renderScreen, settle } from './test_support/screen_test_utils';
 
+// Each test draws the whole screen under the toolkit's provider; on a busy machine one takes seconds.
+jest.setTimeout(20_000);
+
 const GEO = `${settings.geolocationBase}/json/`;
 const ANSWER = {
   query: '203.0.113.30',
@@ -171,6 +174,7 @@ test('a new theme rebuilds the screen with a fresh lookup, and the older one ans
           resolve({
             status: 200,
             contentType: 'application/json',
+            headers: {},
             body: new TextEncoder().encode(JSON.stringify(body)),
           }),
         ),

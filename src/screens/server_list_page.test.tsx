@@ -1,17 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { HomeController } from '../controllers/home_controller';
-import { SERVER_CATALOGUE } from '../controllers/location_controller';
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
 import { PageSlide } from '../platform/page_slide';
 import { controllerRegistry } from '../core/registry';
+import { SERVER_CATALOGUE } from '../models/server_catalogue';
 import { analytics } from '../platform/analytics.fake';
 import { assetText } from '../platform/assets.fake';
 import { transport } from '../services/bridge/transport.fake';
 import { HomePage } from './home_page';
 import { runFilter } from './server_list_page';
 import { renderScreen, settle, waitForTransition } from './test_support/screen_test_utils';
+
+// Each test draws whole screens and their transitions; on a busy machine one takes seconds.
+jest.setTimeout(20_000);
 
 const COUNTRIES = SERVER_CATALOGUE.map(({ country }) => country);
 
@@ -37,7 +40,7 @@ afterEach(async () => {
 });
 
 async function openList() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Choose a server' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'No server selected, choose a server' }));
   await waitForTransition();
 }
 
@@ -65,7 +68,7 @@ test('the six servers appear together once loaded, under the search field', asyn
   await openList();
   expect(screen.getByText('Servers')).toBeTruthy();
   expect(screen.getByPlaceholderText('Search')).toBeTruthy();
-  expect(rows()).toEqual(COUNTRIES);
+  expect(rows()).toEqual(['Germany', 'United States', 'Canada', 'France', 'United Kingdom', 'Poland']);
 });
 
 test('a catalogue that never finishes loading leaves only the spinner', async () => {
@@ -98,7 +101,7 @@ test('a tap in a filtered list selects that row, goes back and shows it on the l
   const selected = controllerRegistry.find(HomeController).selectedServer.get();
   expect([selected.country, selected.countryCode, selected.username]).toEqual(['Poland', 'pl', 'vpnbook']);
   expect(screen.queryByText('Servers')).toBeNull();
-  expect(screen.getByRole('button', { name: 'Server: Poland' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Poland, change server' })).toBeTruthy();
   expect(transport.invokes).toEqual([]);
 });
 
@@ -140,5 +143,5 @@ test.each([
   await settle();
   await waitForTransition();
   expect(navigation.stack.map((entry) => entry.element.type)).toEqual([View, HomePage]);
-  expect(screen.getByRole('button', { name: 'Server: Canada' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Canada, change server' })).toBeTruthy();
 });

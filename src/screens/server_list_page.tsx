@@ -1,10 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { startTransition, useDeferredValue, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { LocationController } from '../controllers/location_controller';
+import { navigation } from '../core/navigation';
 import type { VpnConfig } from '../models/vpn_config';
-import { ACCENT_BLUE, useAppTheme } from '../utils/custom_theme';
+import { caretStyle } from '../platform/text_caret';
+import { useAppTheme } from '../utils/custom_theme';
+import { ACCENT_BLUE, BLACK, TRANSPARENT } from '../utils/palette';
 import { MaterialIcons } from '../widgets/icons';
 import { TitleBar } from '../widgets/title_bar';
 import { FreeServers } from './free_servers';
@@ -25,7 +28,7 @@ function startCatalogue(): { controller: LocationController; servers: VpnConfig[
   return { controller, servers: controller.servers };
 }
 
-export const ServerListPage = observer(function ServerListPage() {
+const ServerListPage = observer(function ServerListPage() {
   const [{ controller, servers }] = useState(startCatalogue);
   const { height } = useWindowDimensions();
   const theme = useAppTheme();
@@ -61,8 +64,7 @@ function SearchedServers({ controller, servers }: { controller: LocationControll
 function SearchBox({ onChange }: { onChange: (query: string) => void }) {
   const theme = useAppTheme();
   const [focused, setFocused] = useState(false);
-  // The browser draws the caret from CSS, not from cursorColor.
-  const caret = Platform.OS === 'web' ? ({ caretColor: theme.app.cursor } as TextStyle) : null;
+  const caret = caretStyle(theme.app.cursor);
   return (
     // The rounded box shows the focus, rather than the browser's rectangle inside it.
     <View
@@ -73,21 +75,21 @@ function SearchBox({ onChange }: { onChange: (query: string) => void }) {
       ]}
     >
       <View style={styles.searchIcon}>
-        <MaterialIcons name="search" size={20} color="#000000" />
+        <MaterialIcons name="search" size={20} color={BLACK} />
       </View>
       <TextInput
         style={[styles.searchInput, { fontFamily: theme.fonts.bodyLarge.fontFamily }, caret]}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         placeholder="Search"
-        placeholderTextColor="#000000"
+        placeholderTextColor={BLACK}
         accessibilityLabel="Search"
         onChangeText={onChange}
         autoCorrect={false}
         autoCapitalize="none"
         cursorColor={theme.app.cursor}
         selectionColor={theme.app.cursor}
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={TRANSPARENT}
       />
     </View>
   );
@@ -106,5 +108,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   searchIcon: { minWidth: 25, maxHeight: 20, justifyContent: 'center' },
-  searchInput: { flex: 1, height: 48, fontSize: 16, color: '#000000', borderWidth: 0, outlineWidth: 0 },
+  // The browser's own ring is drawn in the "auto" style, which ignores a width of 0.
+  searchInput: {
+    flex: 1,
+    height: 48,
+    fontSize: 16,
+    color: BLACK,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });
+
+/** What the location button and a connect without a server both do. */
+export function openServerList(): void {
+  void navigation.push(() => <ServerListPage />);
+}

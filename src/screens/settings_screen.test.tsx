@@ -11,6 +11,9 @@ import { settings } from '../settings';
 import { renderScreen } from './test_support/screen_test_utils';
 import { SettingsScreen, supportLink } from './settings_screen';
 
+// Each test draws whole screens and their transitions; on a busy machine one takes seconds.
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   analytics.reset();
   links.reset();

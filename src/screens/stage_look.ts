@@ -1,8 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import { VpnStage } from '../models/vpn_stage';
-import { ACCENT_BLUE } from '../utils/custom_theme';
-import { BLACK, GREEN, GREY, RED, TRANSPARENT } from './home_palette';
+import { ACCENT_BLUE, BLACK, GREEN, GREY, RED, TRANSPARENT } from '../utils/palette';
 
 /** How the home screen shows a stage. */
 export interface StageLook {
@@ -12,7 +11,7 @@ export interface StageLook {
   statusStyle: TextStyle;
   /** The power button's caption. */
   caption: string;
-  /** The power button's accessible name: what a tap does, which the caption does not always say. */
+  /** The power button's accessible name: the caption as shown, then what a tap does where the caption does not say. */
   actionLabel: string;
   buttonColor: string;
   /** The halo shows only while connected, in the button's colour. */
@@ -23,7 +22,7 @@ const CONNECTING: StageLook = {
   status: 'VPN is connecting...',
   statusStyle: { color: BLACK },
   caption: 'Connecting...',
-  actionLabel: 'Stop connecting',
+  actionLabel: 'Connecting... Tap to stop',
   buttonColor: ACCENT_BLUE,
   glowColor: TRANSPARENT,
 };
@@ -32,7 +31,7 @@ const DISCONNECTED: StageLook = {
   status: 'Your connection may be unsecure!',
   statusStyle: { color: RED, fontWeight: '700' },
   caption: 'Tap to Connect',
-  actionLabel: 'Connect',
+  actionLabel: 'Tap to Connect',
   buttonColor: GREY,
   glowColor: TRANSPARENT,
 };
@@ -52,6 +51,7 @@ const LOOKS: Readonly<Record<string, StageLook>> = {
     ...CONNECTING,
     status: 'Error getting status',
     caption: 'Please restart app and grant permission',
+    actionLabel: 'Please restart app and grant permission. Tap to stop',
   },
   // Still trying, so the texts of connecting; nothing is reached, so the grey of disconnected.
   [VpnStage.noConnection]: { ...CONNECTING, buttonColor: DISCONNECTED.buttonColor },

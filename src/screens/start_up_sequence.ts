@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { pause, retryWithBackoff, type Backoff } from '../core/backoff';
 import { navigation } from '../core/navigation';
 import { observableValue } from '../core/observable';
 import { adsSdk } from '../platform/ads';
@@ -16,12 +17,7 @@ import { markStartUpStep } from './start_up_marks';
 export const waitingForNetwork = observableValue(false);
 
 const HOME_DELAY_MS = 3000;
-const FIRST_RETRY_MS = 1000;
-const LONGEST_RETRY_MS = 30_000;
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+const NETWORK_BACKOFF: Backoff = { firstMs: 1000, longestMs: 30_000 };
 
 // Analytics, adverts and the start event are extras: the app works without them, so start-up goes on.
 async function tryStep(step: string, run: () => Promise<unknown>): Promise<void> {
@@ -34,17 +30,12 @@ async function tryStep(step: string, run: () => Promise<unknown>): Promise<void>
 
 // What home cannot open without is retried until it comes, less and less often.
 async function untilItSucceeds<T>(step: string, run: () => Promise<T>): Promise<T> {
-  for (let wait = FIRST_RETRY_MS; ; wait = Math.min(wait * 2, LONGEST_RETRY_MS)) {
-    try {
-      const result = await run();
-      waitingForNetwork.set(false);
-      return result;
-    } catch (error) {
-      debugLog(`Start-up: ${step} failed, retrying in ${wait / 1000} s: ${errorText(error)}`);
-      waitingForNetwork.set(true);
-      await sleep(wait);
-    }
-  }
+  const result = await retryWithBackoff(run, NETWORK_BACKOFF, (error, waitMs) => {
+    debugLog(`Start-up: ${step} failed, retrying in ${waitMs / 1000} s: ${errorText(error)}`);
+    waitingForNetwork.set(true);
+  });
+  waitingForNetwork.set(false);
+  return result;
 }
 
 // Only a failed load is waited for, and tried again.
@@ -74,7 +65,7 @@ async function startUp(): Promise<void> {
     await navigation.push(() => createElement(RatingPrompt), { dialog: true });
   }
   markStartUpStep('rating prompt');
-  await sleep(HOME_DELAY_MS);
+  await pause(HOME_DELAY_MS);
   markStartUpStep('wait');
   const { HomePage } = await screensAfterSplash();
   // Home goes on top: back from it returns to the idle splash screen.

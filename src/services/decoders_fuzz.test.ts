@@ -196,6 +196,7 @@ describe('address lookup on generated answers', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
+  // Ten thousand lookups through the real decoders take seconds, more on a busy machine.
   test('10,000 answers: the label and cell change only on good input, and failures are one log line each', async () => {
     const random = prng(0x1234abcd);
     let goodLabels = 0;
@@ -247,7 +248,7 @@ describe('address lookup on generated answers', () => {
     expect(goodLabels).toBeGreaterThan(1000);
     expect(goodDetails).toBeGreaterThan(1000);
     expect(10_000 - goodDetails).toBeGreaterThan(1000);
-  });
+  }, 60_000);
 });
 
 describe('engine streams on generated events', () => {
@@ -282,6 +283,7 @@ describe('engine streams on generated events', () => {
     }
   }
 
+  // Each event passes through the real channel, stream and decoder.
   test('10,000 status events: one sample or one error each, in order, and the stream goes on', () => {
     const random = prng(20260101);
     const outcomes: string[] = [];
@@ -301,7 +303,7 @@ describe('engine streams on generated events', () => {
     }
     transport.emit('vpnStatus', '{"byte_in":"1 2"}');
     expect(outcomes).toEqual([...expected, 'sample']);
-  });
+  }, 30_000);
 
   test('10,000 stage events: texts pass unchanged, anything else is one error, and the stream goes on', () => {
     const random = prng(777);
@@ -318,5 +320,5 @@ describe('engine streams on generated events', () => {
       expected.push(typeof event === 'string' ? event : null);
     }
     expect(seen).toEqual(expected);
-  });
+  }, 30_000);
 });

@@ -1,5 +1,6 @@
 import { VpnConfig } from '../models/vpn_config';
 import { VpnStatus } from '../models/vpn_status';
+import { BridgeCallError } from './bridge/bridge_error';
 import { transport } from './bridge/transport.fake';
 import { VpnEngine } from './vpn_engine';
 
@@ -55,10 +56,10 @@ describe('vpnStageSnapshot', () => {
     expect(seen).toEqual([
       'connecting',
       'Connected',
-      'error: a vpnStage event must be a text',
+      'error: a vpnStage event must be a string',
       'connected',
       'wait',
-      'error: a vpnStage event must be a text',
+      'error: a vpnStage event must be a string',
       'disconnected',
     ]);
   });
@@ -68,6 +69,15 @@ describe('vpnStageSnapshot', () => {
     transport.emitError('vpnStage', new Error('engine crashed'));
     transport.emit('vpnStage', 'disconnected');
     expect(seen).toEqual(['error: engine crashed', 'disconnected']);
+  });
+
+  test('while no engine serves the channel (its host away) the stage is "disconnected"; other codes stay errors', () => {
+    const seen = record(VpnEngine.vpnStageSnapshot());
+    transport.emit('vpnStage', 'connected');
+    transport.emitError('vpnStage', new BridgeCallError('no_engine', 'no engine serves vpnStage'));
+    transport.emitError('vpnStage', new BridgeCallError('engine_failed', 'no_engine'));
+    transport.emit('vpnStage', 'connecting');
+    expect(seen).toEqual(['connected', 'disconnected', 'error: no_engine', 'connecting']);
   });
 
   test('each snapshot is a new stream; only the newest listener hears the stage', () => {
@@ -94,10 +104,10 @@ describe('vpnStatusSnapshot', () => {
 
     expect(seen).toHaveLength(6);
     expect(seen[0]).toEqual(new VpnStatus({ byteIn: 'in 1.5 2.5' }));
-    expect(seen[1]).toBe('error: a vpnStatus event must be a text');
+    expect(seen[1]).toBe('error: a vpnStatus event must be a string');
     expect(seen[2]).toMatch(/^error: .*JSON/);
     expect(seen[3]).toBe('error: a vpnStatus event must hold a JSON object');
-    expect(seen[4]).toMatch(/^error: "byte_in" must be a text or null/);
+    expect(seen[4]).toMatch(/^error: "byte_in" must be a string or null/);
     expect(seen[5]).toEqual(
       new VpnStatus({ duration: '00:00:05', lastPacketReceive: '1', byteIn: 'a 1 2', byteOut: 'b 3 4' }),
     );

@@ -1,5 +1,6 @@
 import { observableValue } from '../core/observable';
 import { NetworkDetails } from '../models/network_details';
+import type { HttpResponse } from '../platform/http';
 import { http } from '../platform/http.fake';
 import { settings } from '../settings';
 import { getIP, getNetworkData } from './address_lookup';
@@ -107,13 +108,14 @@ test('no network at all: both log their line and change nothing', async () => {
 
 test('overlapping lookups: the answer that arrives last wins', async () => {
   const label = observableValue('Getting ip...');
-  const answers: ((value: { status: number; contentType: string; body: Uint8Array }) => void)[] = [];
+  const answers: ((value: HttpResponse) => void)[] = [];
   jest.spyOn(http, 'get').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
   const first = getIP(label);
   const second = getIP(label);
   const reply = (query: string) => ({
     status: 200,
     contentType: 'application/json',
+    headers: {},
     body: new TextEncoder().encode(`{"query":"${query}"}`),
   });
   answers[1](reply('second sent'));
@@ -129,4 +131,74 @@ test('every store of details is a new record, so viewers redraw', async () => {
   await getNetworkData(cell);
   expect(cell.get()).not.toBe(NetworkDetails.empty);
   expect({ ...cell.get() }).toEqual({ ...NetworkDetails.empty });
+});
+
+describe("the service's request limit", () => {
+  // Each test starts a day after the one before, past any window that one closed (the budget is process-wide).
+  let day = 0;
+  beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2020, 0, 1) + day++ * 86_400_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  const answerWith = (query: string, headers: Record<string, string>, status = 200) =>
+    http.answer(url, { status, headers, body: JSON.stringify({ ...full, query }) });
+  const seconds = (count: number) => jest.advanceTimersByTime(count * 1000);
+
+  test('within the limit every lookup is sent and shown, as without one', async () => {
+    const label = observableValue('Getting ip...');
+    for (const [remaining, query] of [
+      ['44', '203.0.113.1'],
+      ['1', '203.0.113.2'],
+    ]) {
+      answerWith(query, { 'x-rl': remaining, 'x-ttl': '59' });
+      await getIP(label);
+      expect(label.get()).toBe(`IP : ${query}`);
+    }
+    expect(http.calls).toHaveLength(2);
+  });
+
+  test('the answer that spends the last request is shown; then nothing is sent until the window resets', async () => {
+    const label = observableValue('Getting ip...');
+    const cell = observableValue(NetworkDetails.empty);
+    answerWith('203.0.113.10', { 'x-rl': '0', 'x-ttl': '30' });
+    await getIP(label);
+    expect(label.get()).toBe('IP : 203.0.113.10');
+
+    answerWith('203.0.113.20', { 'x-rl': '44', 'x-ttl': '60' });
+    seconds(29);
+    await getIP(label);
+    await getNetworkData(cell);
+    expect(http.calls).toHaveLength(1);
+    expect(label.get()).toBe('IP : 203.0.113.10');
+    expect(cell.get()).toBe(NetworkDetails.empty);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([IP_LINE, DATA_LINE]);
+
+    seconds(1);
+    await getIP(label);
+    expect(http.calls).toHaveLength(2);
+    expect(label.get()).toBe('IP : 203.0.113.20');
+  });
+
+  test.each([
+    ['says when it resets', { 'x-rl': '0', 'x-ttl': '20' }, 20],
+    ['does not say when it resets', {}, 60],
+    ['gives a reset that is not a number', { 'x-ttl': 'soon' }, 60],
+  ])(
+    'a 429 that %s is a failed lookup; nothing is sent until the window resets',
+    async (_name, headers, closedSeconds) => {
+      const label = observableValue('IP : 198.51.100.9');
+      answerWith('203.0.113.66', headers, 429);
+      await getIP(label);
+      expect(label.get()).toBe('IP : 198.51.100.9');
+      expect(log.mock.calls.map(([line]) => line)).toEqual([IP_LINE]);
+
+      answerWith('203.0.113.30', { 'x-rl': '44', 'x-ttl': '60' });
+      seconds(closedSeconds - 1);
+      await getIP(label);
+      expect(http.calls).toHaveLength(1);
+      seconds(1);
+      await getIP(label);
+      expect(http.calls).toHaveLength(2);
+      expect(label.get()).toBe('IP : 203.0.113.30');
+    },
+  );
 });

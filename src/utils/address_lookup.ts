@@ -5,10 +5,16 @@ import { http } from '../platform/http';
 import { settings } from '../settings';
 import { debugLog } from './debug_log';
 import { decodeBody } from './http_text';
+import { LookupQuota } from './lookup_quota';
 
-// Any status is used; the body decides.
+// Every lookup of the process draws on the one budget the service gives this address.
+const quota = new LookupQuota();
+
+// Any status but the service's "too many requests" is used; the body decides.
 async function lookUpAddress(): Promise<JsonObject> {
+  quota.checkOpen();
   const response = await http.get(`${settings.geolocationBase}/json/`);
+  quota.note(response);
   const parsed: unknown = JSON.parse(decodeBody(response.contentType, response.body));
   if (!isJsonObject(parsed)) throw new TypeError('the geolocation answer is not a JSON object');
   return parsed;

@@ -2,8 +2,11 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { resizeText } from './theme_fonts';
 
+// Each test loads the toolkit's theme modules afresh.
+jest.setTimeout(20_000);
+
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => false) }));
-jest.mock('./debug_log');
+jest.mock('./debug_log', () => ({ ...jest.requireActual('./debug_log'), debugLog: jest.fn() }));
 
 type ThemeModule = typeof import('./custom_theme');
 
@@ -25,42 +28,51 @@ function freshRun(load: () => Promise<void>) {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('customLightTheme', () => {
-  test('carries the colour table', () => {
+  // WCAG's contrast ratio of two "#RRGGBB" colours: 7 or more is legible for body text.
+  function contrast(a: string, b: string): number {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => {
+        const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  }
+
+  test('text and icons stand out on the page, the title bar and the cards; controls keep the toolkit accent', () => {
     const { theme } = freshRun(() => new Promise(() => {}));
-    const { colors, app } = theme.customLightTheme();
-    expect(colors).toMatchObject({
-      background: '#FFFFFF',
-      surface: '#FFFFFF',
-      onSurface: '#000000',
-      outlineVariant: '#9E9E9E',
-    });
-    expect(app).toEqual({ card: '#EFF2F8', icon: '#000000', cursor: '#2570FC' });
-    expect(theme.ACCENT_BLUE).toBe('#578DF0');
-    expect(theme.BUTTON_BLUE).toBe('#2570FC');
+    const { colors, app, fonts } = theme.customLightTheme();
+    for (const ground of [colors.background, colors.surface, app.card]) {
+      for (const ink of [colors.onBackground, colors.onSurface, app.icon, fonts.bodyLarge.color]) {
+        expect(contrast(ink, ground)).toBeGreaterThanOrEqual(7);
+      }
+    }
+    // A card must still read as a card on the page.
+    expect(app.card).not.toBe(colors.background);
+    expect(contrast(app.cursor, app.card)).toBeGreaterThanOrEqual(3);
+    // A white primary would draw paper's switches and spinners white on white.
     expect(colors.primary).toBe(MD3LightTheme.colors.primary);
   });
 
-  test.each([
-    ['displayLarge', 96],
-    ['displayMedium', 60],
-    ['displaySmall', 48],
-    ['headlineMedium', 34],
-    ['headlineSmall', 24],
-    ['titleLarge', 20],
-    ['titleMedium', 16],
-    ['titleSmall', 14],
-    ['bodyLarge', 16],
-    ['bodyMedium', 14],
-    ['bodySmall', 12],
-    ['labelLarge', 16],
-    ['labelSmall', 10],
-  ] as const)('%s is black at size %i with the toolkit weight and spacing', (role, size) => {
+  test('the roles screens draw in run from the heading down to the small label, each taller than its size', () => {
     const { theme } = freshRun(() => new Promise(() => {}));
-    const style = theme.customLightTheme().fonts[role];
-    const base = MD3LightTheme.fonts[role];
-    expect(style).toMatchObject({ fontSize: size, color: '#000000' });
-    expect(style).toMatchObject({ fontWeight: base.fontWeight, letterSpacing: base.letterSpacing });
-    expect(style.lineHeight).toBeGreaterThan(size);
+    const { fonts } = theme.customLightTheme();
+    const descending = ['headlineSmall', 'titleLarge', 'bodyLarge', 'bodyMedium', 'bodySmall', 'labelSmall'] as const;
+    const sizes = descending.map((role) => fonts[role].fontSize);
+    expect([...sizes].sort((a, b) => b - a)).toEqual(sizes);
+    expect(new Set(sizes).size).toBe(sizes.length);
+    // Buttons' labels read at body size.
+    expect(fonts.labelLarge.fontSize).toBe(fonts.bodyLarge.fontSize);
+    for (const role of [...descending, 'labelLarge'] as const) {
+      const style = fonts[role];
+      expect(style.lineHeight).toBeGreaterThan(style.fontSize);
+      expect(style).toMatchObject({
+        fontWeight: MD3LightTheme.fonts[role].fontWeight,
+        letterSpacing: MD3LightTheme.fonts[role].letterSpacing,
+      });
+    }
   });
 
   test.each([

@@ -4,8 +4,6 @@ import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-na
 import { BLACK, BUTTON_BLUE, CARD_COLOR, GREY, WHITE } from './palette';
 import { appFontFamily, roleStyle, TEXT_ROLES, type RoleStyle, type TextRole } from './theme_fonts';
 
-export { ACCENT_BLUE, BUTTON_BLUE } from './palette';
-
 export interface AppTheme extends MD3Theme {
   fonts: MD3Theme['fonts'] & Record<TextRole, RoleStyle>;
   /** The colours that screens draw with and that paper's colour scheme has no entry for. */

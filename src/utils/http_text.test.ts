@@ -78,6 +78,7 @@ describe('decodeBody', () => {
     expect(() => decodeBody('text/plain; charset=ascii', bytes(0x41, 0x80))).toThrow(BodyDecodingError);
   });
 
+  // Many thousands of random inputs.
   test('agrees with a fatal TextDecoder on random bytes', () => {
     let state = 7;
     const next = () => (state = (state * 1103515245 + 12345) >>> 0) >>> 24;
@@ -100,7 +101,7 @@ describe('decodeBody', () => {
       }
       expect([Array.from(body), actual]).toEqual([Array.from(body), expected]);
     }
-  });
+  }, 30_000);
 
   test('a large body decodes whole', () => {
     const body = new Uint8Array(100_000).fill(0x61);

@@ -63,15 +63,21 @@ describe('failures leave the password as it was', () => {
   });
 });
 
-test('a credential endpoint that is not https is refused before any request', async () => {
-  const configured = settings.credentialEndpoint;
-  settings.credentialEndpoint = 'http://credentials.example';
-  try {
-    await expect(getPassword()).rejects.toThrow('the credential endpoint must be an https address');
-    expect(http.calls).toEqual([]);
-  } finally {
-    settings.credentialEndpoint = configured;
-  }
+test('a credential endpoint built as a plain http address is refused before any request', async () => {
+  let built!: { getPassword: typeof getPassword; http: typeof http };
+  jest.isolateModules(() => {
+    jest.doMock('../settings', () => ({ settings: { ...settings, credentialEndpoint: 'http://credentials.example' } }));
+    built = { getPassword: require('./shared_password').getPassword, http: require('../platform/http.fake').http };
+  });
+  jest.dontMock('../settings');
+  await expect(built.getPassword()).rejects.toThrow('the credential endpoint must be an https address');
+  expect(built.http.calls).toEqual([]);
+});
+
+test('the settings cannot be changed while the app runs', () => {
+  expect(Reflect.set(settings, 'credentialEndpoint', 'http://credentials.example')).toBe(false);
+  expect(Reflect.set(settings.firebase, 'apiKey', 'leaked')).toBe(false);
+  expect(settings.credentialEndpoint).toBe('https://credentials.test');
 });
 
 test('a body that is not JSON fails without quoting any of it', async () => {

@@ -26,7 +26,7 @@ export async function getPassword(): Promise<void> {
   const parsed = parseWithoutEcho(decodeBody(response.contentType, response.body));
   if (!isJsonObject(parsed)) throw new TypeError('the credential answer is not a JSON object');
   const password = Object.prototype.hasOwnProperty.call(parsed, 'Password') ? parsed.Password : undefined;
-  if (typeof password !== 'string') throw new TypeError('the credential answer has no "Password" text');
+  if (typeof password !== 'string') throw new TypeError('the credential answer has no "Password" string');
   // Neither engine would take it; the fault names the rule, never the value.
   const fault = credentialFault('password', password);
   if (fault !== undefined) throw new RangeError(`the credential answer is refused: ${fault}`);

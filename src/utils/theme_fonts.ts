@@ -4,8 +4,8 @@ import { configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { observableValue } from '../core/observable';
 import { isFaceLoaded, provideFace } from '../platform/fonts';
-import { debugLog } from './debug_log';
-import { BLACK, WHITE } from './palette';
+import { debugLog, errorText } from './debug_log';
+import { BLACK, SOFT_WHITE, WHITE } from './palette';
 
 type PaperFont = MD3Theme['fonts']['titleLarge'];
 export type TextRole = Exclude<keyof MD3Theme['fonts'], 'default'>;
@@ -29,7 +29,7 @@ const ROLE_SIZES: Partial<Record<TextRole, number>> = {
 
 // The two roles the app never sizes keep the light colours of the dark-background base they come from.
 const UNSIZED_ROLE_COLORS: Partial<Record<TextRole, string>> = {
-  headlineLarge: '#FFFFFFB3',
+  headlineLarge: SOFT_WHITE,
   labelMedium: WHITE,
 };
 
@@ -50,7 +50,7 @@ function provideMontserrat(): void {
   if (isFaceLoaded(MONTSERRAT)) montserratReady.set(true);
   provideFace(MONTSERRAT, Montserrat_400Regular).then(
     () => montserratReady.set(true),
-    (error: unknown) => debugLog(`Montserrat could not be loaded: ${String(error)}`),
+    (error: unknown) => debugLog(`Montserrat could not be loaded: ${errorText(error)}`),
   );
 }
 

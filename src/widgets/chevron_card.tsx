@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../utils/custom_theme';
+import { BLACK } from '../utils/palette';
 import { MaterialIcons } from './icons';
 
 /** A flat card that leads somewhere: a picture, its title and a forward chevron, the whole card one tap target. */
@@ -21,7 +22,7 @@ export function ChevronCard({ title, leading, onPress }: { title: string; leadin
         <Text variant="bodyLarge" style={styles.title}>
           {title}
         </Text>
-        <MaterialIcons name="arrow-forward-ios" size={18} color="#000000" />
+        <MaterialIcons name="arrow-forward-ios" size={18} color={BLACK} />
       </View>
     </TouchableRipple>
   );
@@ -30,5 +31,5 @@ export function ChevronCard({ title, leading, onPress }: { title: string; leadin
 const styles = StyleSheet.create({
   card: { borderRadius: 10 },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 7 },
-  title: { flex: 1, color: '#000000', marginLeft: 15, marginRight: 10 },
+  title: { flex: 1, color: BLACK, marginLeft: 15, marginRight: 10 },
 });

@@ -32,16 +32,21 @@ test('reads zero while not connected, however long it is shown', async () => {
   expect(shown()).toBe('00 : 00 : 00');
 });
 
+// A hundred hours are 360,000 redraws, one a second of fake time: seconds of real time.
 test.each([
   [1, '00 : 00 : 01'],
   [61, '00 : 01 : 01'],
   [3600, '01 : 00 : 00'],
   [360000, '100 : 00 : 00'],
-])('after %i ticks it reads %s', async (ticks, expected) => {
-  await render(<CountDownTimer startTimer ipText={ipText} />);
-  await tick(ticks);
-  expect(shown()).toBe(expected);
-});
+])(
+  'after %i ticks it reads %s',
+  async (ticks, expected) => {
+    await render(<CountDownTimer startTimer ipText={ipText} />);
+    await tick(ticks);
+    expect(shown()).toBe(expected);
+  },
+  60_000,
+);
 
 test('a stage other than connected zeroes the count in that redraw, and connected counts from zero again', async () => {
   const view = await render(<CountDownTimer startTimer ipText={ipText} />);

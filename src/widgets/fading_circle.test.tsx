@@ -1,10 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { navigation, TRANSITION_MS } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
 import { PageSlide } from '../platform/page_slide';
 import { FadingCircle } from './fading_circle';
+
+// The ring's animations run for seconds of fake time, frame by frame.
+jest.setTimeout(20_000);
+
+// The script driver runs under fake timers, as on the web; the native one would move the dots outside the test's sight.
+jest.mock('../platform/animation_driver', () => ({ nativeDriver: false }));
 
 interface Node {
   props: { style: StyleProp<ViewStyle> };
@@ -39,10 +45,8 @@ describe('FadingCircle', () => {
     });
   });
 
-  // The JS driver runs under fake timers; the native one would move the dots outside the test's sight.
   test('the brightness runs round the ring, one dot further every twelfth of the 1200 ms cycle', async () => {
     jest.useFakeTimers();
-    jest.replaceProperty(Platform, 'OS', 'web');
     await render(<FadingCircle color="#FFFFFF" />);
     const start = opacities();
     expect(Math.max(...start) - Math.min(...start)).toBeCloseTo(1);
@@ -61,7 +65,6 @@ describe('FadingCircle', () => {
 
   test('rests while its page is covered and turns again when uncovered', async () => {
     jest.useFakeTimers();
-    jest.replaceProperty(Platform, 'OS', 'web');
     const covered = { includeHiddenElements: true };
     navigation.setRoot(<FadingCircle color="#FFFFFF" />);
     await render(<NavigationHost pageSlide={PageSlide} />);

@@ -1,7 +1,10 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-// Bundlers resolve only literal requires, so every packed flag is named here.
-const FLAGS: Record<string, ImageSourcePropType> = {
+import type { ServerCode } from '../models/server_catalogue';
+import { WHITE } from '../utils/palette';
+
+// Bundlers resolve only literal requires, so every packed flag is named here, one for each server of the catalogue.
+const FLAGS: Record<ServerCode, ImageSourcePropType> = {
   de: require('../../assets/de.png'),
   us: require('../../assets/us.png'),
   ca: require('../../assets/ca.png'),
@@ -14,7 +17,7 @@ const RADIUS = 15;
 
 /** A server's flag in a white circle of radius 15; a code without a packed flag leaves the circle white. */
 export function FlagCircle({ countryCode }: { countryCode: string }) {
-  const flag = FLAGS[countryCode];
+  const flag = Object.hasOwn(FLAGS, countryCode) ? FLAGS[countryCode as ServerCode] : undefined;
   return (
     <View style={styles.circle}>{flag ? <Image source={flag} style={styles.flag} resizeMode="cover" /> : null}</View>
   );
@@ -25,7 +28,7 @@ const styles = StyleSheet.create({
     width: RADIUS * 2,
     height: RADIUS * 2,
     borderRadius: RADIUS,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     overflow: 'hidden',
   },
   flag: { width: RADIUS * 2, height: RADIUS * 2 },

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { usePageShown } from '../core/navigation_host';
+import { nativeDriver } from '../platform/animation_driver';
 
 const END_RADIUS = 100;
 const SIZE = END_RADIUS * 2;
@@ -33,7 +34,7 @@ export function GlowHalo({ color, children }: GlowHaloProps) {
           toValue: 1,
           duration: CYCLE_MS,
           easing: FAST_OUT_SLOW_IN,
-          useNativeDriver: Platform.OS !== 'web',
+          useNativeDriver: nativeDriver,
         }),
         Animated.delay(PAUSE_MS),
       ]),

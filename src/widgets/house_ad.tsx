@@ -2,9 +2,11 @@ import { Observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { closeHouseAd, shownHouseAd, type HouseAd } from '../core/shown_house_ad';
+import { closeHouseAd, shownHouseAd } from '../core/shown_house_ad';
+import type { HouseAd } from '../models/house_ad';
 import { systemBack } from '../core/system_back';
 import { focusScope } from '../platform/focus_scope';
+import { ADVERT_BADGE, ADVERT_BODY, ADVERT_GROUND, WHITE } from '../utils/palette';
 import { MaterialIcons } from './icons';
 
 /** Mounted once above the navigation stack, so the advert covers the splash, the prompt or home alike. */
@@ -41,7 +43,7 @@ function AdCover({ ad }: { ad: HouseAd }) {
         hitSlop={12}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={28} color="#FFFFFF" />
+        <MaterialIcons name="close" size={28} color={WHITE} />
       </Pressable>
       <View style={styles.content}>
         {ad.image ? <Image source={{ uri: ad.image }} style={styles.image} resizeMode="contain" /> : null}
@@ -56,7 +58,7 @@ function AdCover({ ad }: { ad: HouseAd }) {
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#202124',
+    backgroundColor: ADVERT_GROUND,
     zIndex: 1000,
     elevation: 1000,
   },
@@ -64,14 +66,14 @@ const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   image: { width: 240, height: 240, marginBottom: 24 },
   badge: {
-    color: '#202124',
-    backgroundColor: '#FBBC04',
+    color: ADVERT_GROUND,
+    backgroundColor: ADVERT_BADGE,
     borderRadius: 4,
     paddingHorizontal: 6,
     fontSize: 12,
     fontWeight: '700',
     marginBottom: 12,
   },
-  title: { color: '#FFFFFF', fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
-  body: { color: '#E8EAED', fontSize: 16, textAlign: 'center' },
+  title: { color: WHITE, fontSize: 24, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  body: { color: ADVERT_BODY, fontSize: 16, textAlign: 'center' },
 });

@@ -10,7 +10,6 @@ export const MaterialIcons = createIconSet(
     business: 0xe0af,
     close: 0xe5cd,
     'help-outline': 0xe8fd,
-    'info-outline': 0xe88f,
     'location-on': 0xe0c8,
     pin: 0xf045,
     'power-settings-new': 0xe8ac,
@@ -26,6 +25,13 @@ export const MaterialIconsOutlined = createIconSet(
   { 'privacy-tip': 0xe80e },
   'MaterialIconsOutlined',
   require('@material-icons/font/font/MaterialIcons-Outlined.ttf'),
+);
+
+// The rounded style likewise; it keeps the baseline font's code points.
+export const MaterialIconsRound = createIconSet(
+  { 'info-outline': 0xe88f },
+  'MaterialIconsRound',
+  require('@material-icons/font/font/MaterialIcons-Round.ttf'),
 );
 
 // Font Awesome keeps each style in a font of its own, so a glyph is drawn by the set of the style it is shown in.

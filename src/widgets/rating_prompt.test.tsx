@@ -5,7 +5,7 @@ import { navigation } from '../core/navigation';
 import { analytics } from '../platform/analytics.fake';
 import { focusScope } from '../platform/focus_scope.fake';
 import { storeReview } from '../platform/review.fake';
-import { BUTTON_BLUE } from '../utils/custom_theme';
+import { BUTTON_BLUE } from '../utils/palette';
 import * as debugLogModule from '../utils/debug_log';
 import { RatingPrompt } from './rating_prompt';
 
@@ -52,7 +52,10 @@ test('asks the question with a grey "No" and a filled blue "Yes"', async () => {
 describe('closing without a rating', () => {
   test.each([
     ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' }))],
-    ['a tap on the dimmed area', () => fireEvent.press(screen.getByTestId('rating-prompt-barrier'))],
+    [
+      'a tap on the dimmed area',
+      () => fireEvent.press(screen.getByTestId('rating-prompt-barrier', { includeHiddenElements: true })),
+    ],
     ['the back action', async () => void navigation.back()],
   ])('%s closes the prompt and sends nothing', async (_case, dismiss) => {
     const prompt = await showPrompt();
@@ -159,4 +162,11 @@ test('keeps the focus while it is up, and Escape closes it as the back action do
   expect(topType()).toBe(Splash);
   expect(analytics.events).toEqual([]);
   expect(storeReview.calls).toEqual([]);
+});
+
+test('the dimmed area is no control of its own: the only buttons are "No" and "Yes", in that order', async () => {
+  await showPrompt();
+  const barrier = screen.getByTestId('rating-prompt-barrier', { includeHiddenElements: true });
+  expect(barrier.props.focusable).toBe(false);
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['No', 'Yes']);
 });

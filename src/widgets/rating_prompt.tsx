@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { systemBack } from '../core/system_back';
 import { useCloseSelf } from '../core/use_close_self';
 import { analytics } from '../platform/analytics';
+import { nativeDriver } from '../platform/animation_driver';
 import { focusScope } from '../platform/focus_scope';
-import { BUTTON_BLUE } from '../utils/custom_theme';
+import { useAppTheme } from '../utils/custom_theme';
 import { debugLog, errorText } from '../utils/debug_log';
+import { BLACK, BUTTON_BLUE, GREY, SCRIM, WHITE } from '../utils/palette';
 import { ratingService } from '../utils/rating_service';
 import { MaterialIcons } from './icons';
 
-const NO_GREY = '#9E9E9E';
 const FADE_IN_MS = 150;
 
 /**
@@ -19,7 +19,7 @@ const FADE_IN_MS = 150;
  * "Yes" leads to the store rating; every other way out just closes it.
  */
 export function RatingPrompt() {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const close = useCloseSelf();
   const answering = useRef(false);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -32,7 +32,7 @@ export function RatingPrompt() {
     Animated.timing(opacity, {
       toValue: 1,
       duration: FADE_IN_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: nativeDriver,
     }).start();
   }, [opacity]);
 
@@ -56,16 +56,18 @@ export function RatingPrompt() {
       aria-modal
       aria-label="Do you like our app ?"
     >
+      {/* For the pointer only: as a focus stop it came first, and Enter there dismissed the question unread. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
+        focusable={false}
+        tabIndex={-1}
+        aria-hidden
         onPress={close}
         style={[StyleSheet.absoluteFill, styles.barrier]}
         testID="rating-prompt-barrier"
       />
       <View style={styles.dialog}>
         <View style={styles.badge}>
-          <MaterialIcons name="help-outline" size={40} color="#FFFFFF" />
+          <MaterialIcons name="help-outline" size={40} color={WHITE} />
         </View>
         <Text style={[theme.fonts.headlineSmall, styles.title]}>Do you like our app ?</Text>
         <Text style={[theme.fonts.bodyLarge, styles.message]}>Let us know by living a 5 star rating!</Text>
@@ -89,11 +91,11 @@ export function RatingPrompt() {
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  barrier: { backgroundColor: SCRIM },
   dialog: {
     width: '85%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
     borderRadius: 28,
     paddingHorizontal: 24,
     paddingTop: 24,
@@ -109,11 +111,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 16,
   },
-  title: { color: '#000000', textAlign: 'center', marginBottom: 12 },
-  message: { color: '#000000', textAlign: 'center', fontSize: 16, marginBottom: 24 },
+  title: { color: BLACK, textAlign: 'center', marginBottom: 12 },
+  message: { color: BLACK, textAlign: 'center', fontSize: 16, marginBottom: 24 },
   actions: { flexDirection: 'row', alignSelf: 'stretch', gap: 12 },
   action: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   yes: { backgroundColor: BUTTON_BLUE },
-  noText: { color: NO_GREY, fontSize: 16, fontWeight: '500' },
-  yesText: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  noText: { color: GREY, fontSize: 16, fontWeight: '500' },
+  yesText: { color: WHITE, fontSize: 16, fontWeight: '500' },
 });

@@ -1,9 +1,10 @@
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { usePageOnTop } from '../core/navigation_host';
 import { useCloseSelf } from '../core/use_close_self';
 import { focusScope } from '../platform/focus_scope';
+import { BLACK, WHITE } from '../utils/palette';
 import { MaterialIcons } from './icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -16,6 +17,20 @@ export interface TitleBarAction {
   onPress: () => void;
 }
 
+type IconSource = () => ReactElement;
+const iconSources = new Map<string, IconSource>();
+
+// The bar's icon cross-fades whenever its source is a new function; one per look keeps it still across renders.
+function iconSource({ icon, size, color }: TitleBarAction): IconSource {
+  const key = `${icon} ${size} ${color}`;
+  let source = iconSources.get(key);
+  if (!source) {
+    source = () => <MaterialIcons name={icon} size={size} color={color} />;
+    iconSources.set(key, source);
+  }
+  return source;
+}
+
 /** The theme's white, flat bar with a centred title; the leading control is Back unless a screen names another. */
 export function TitleBar({ title, leading }: { title: string; leading?: TitleBarAction }) {
   const closeSelf = useCloseSelf();
@@ -25,12 +40,12 @@ export function TitleBar({ title, leading }: { title: string; leading?: TitleBar
   useEffect(() => {
     if (onTop) focusScope.moveTo(leadingControl.current);
   }, [onTop]);
-  leading ??= { icon: 'arrow-back', size: 24, color: '#000000', label: 'Back', onPress: closeSelf };
+  leading ??= { icon: 'arrow-back', size: 24, color: BLACK, label: 'Back', onPress: closeSelf };
   return (
     <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
       <Appbar.Action
         ref={leadingControl}
-        icon={() => <MaterialIcons name={leading.icon} size={leading.size} color={leading.color} />}
+        icon={iconSource(leading)}
         size={leading.size}
         accessibilityRole="button"
         accessibilityLabel={leading.label}
@@ -43,7 +58,7 @@ export function TitleBar({ title, leading }: { title: string; leading?: TitleBar
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#FFFFFF', elevation: 0, shadowOpacity: 0 },
+  bar: { backgroundColor: WHITE, elevation: 0, shadowOpacity: 0 },
   content: { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' },
   title: { fontWeight: '600', textAlign: 'center' },
 });

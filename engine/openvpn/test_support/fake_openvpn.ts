@@ -1,7 +1,8 @@
 // Plays openvpn's management side for the engine's tests, without root or a network. The profile picks the
 // behaviour with comment lines: "# fake: <behaviour>" and "# fake-password: <JSON text>".
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 
 import { tokenizeLine } from '../profile_lexer';
 import { onSocketLines } from '../socket_lines';
@@ -15,7 +16,9 @@ export type FakeBehaviour =
   | 'dead-link' // connects, then hears nothing until its ping-restart and restarts
   | 'server-down' // never reaches the server: every try fails and holds again, announcing a 1 s wait
   | 'echo-error' // answers the password with an error that quotes the command it was given
-  | 'ask-private-key'; // asks for a private key password instead of a login
+  | 'ask-private-key' // asks for a private key password instead of a login
+  | 'crash-once' // connects, then dies; launched again, it connects and stays
+  | 'refuse-on-relaunch'; // connects, then dies; launched again, its login is refused (a password changed)
 
 function option(name: string): string {
   const at = process.argv.indexOf(name);
@@ -30,6 +33,9 @@ const logFile = option('--log');
 const log = (line: string) => writeFileSync(logFile, `${line}\n`, { flag: 'a' });
 writeFileSync(option('--writepid'), `${process.pid}\n`);
 log(`environment: ${Object.keys(process.env).sort().join(' ')}`);
+// Beside the engine's run folders: set by the first launch of a behaviour that dies once.
+const diedBefore = path.join(path.dirname(path.dirname(logFile)), 'fake-died');
+const relaunched = existsSync(diedBefore);
 
 if (behaviour === 'options-error') {
   log('Options error: pretend');
@@ -69,6 +75,12 @@ function serve(socket: net.Socket): void {
     }
     state('ASSIGN_IP');
     state('CONNECTED', 'SUCCESS');
+    if ((behaviour === 'crash-once' || behaviour === 'refuse-on-relaunch') && !relaunched) {
+      setTimeout(() => {
+        writeFileSync(diedBefore, '');
+        process.kill(process.pid, 'SIGKILL');
+      }, 200);
+    }
     if (behaviour === 'lose-network' || behaviour === 'dead-link') {
       setTimeout(() => {
         state('RECONNECTING', behaviour === 'dead-link' ? 'ping-restart' : 'connection-reset');
@@ -116,7 +128,8 @@ function serve(socket: net.Socket): void {
       send(`ERROR: Options warning: Bad backslash ('\\') usage in TCP:0: ${line}`);
     } else if (verb === 'password') {
       send("SUCCESS: 'Auth' password entered, but not yet verified");
-      if (username === 'vpnbook' && args[1] === expectedPassword) {
+      const refused = behaviour === 'refuse-on-relaunch' && relaunched;
+      if (username === 'vpnbook' && args[1] === expectedPassword && !refused) {
         connect();
       } else {
         send(">PASSWORD:Verification Failed: 'Auth'");

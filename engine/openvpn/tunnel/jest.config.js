@@ -8,5 +8,5 @@ module.exports = {
   displayName: 'tunnel',
   rootDir: path.resolve(__dirname, '..', '..', '..'),
   roots: ['<rootDir>/engine/openvpn/tunnel'],
-  testMatch: ['**/real_tunnel.test.ts'],
+  testMatch: ['**/*.test.ts'],
 };

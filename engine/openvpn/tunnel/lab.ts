@@ -31,6 +31,11 @@ export const GEO_PORT = 8080;
 /** The catcher's ports: DNS, and a sink for probes. */
 export const DNS_PORT = 53;
 export const SINK_PORT = 9;
+/** The server's host name, which the catcher's DNS answers with LINK_SERVER. */
+export const SERVER_NAME = 'vpn.lab.test';
+/** A third namespace routed through the client, as a container or a VM would be. */
+export const FORWARDED_CLIENT = '10.215.0.2';
+const FORWARDED_GATEWAY = '10.215.0.1';
 /** The resolver file the client namespace starts with. */
 export const FIRST_RESOLVER = `nameserver ${LINK_SERVER}\n`;
 const SERVER_UP_MS = 10_000;
@@ -50,6 +55,11 @@ export interface Caught {
   from: string;
 }
 
+export interface Lookup {
+  from: string;
+  name: string;
+}
+
 export interface Lab {
   dir: string;
   serverNamespace: string;
@@ -62,6 +72,15 @@ export interface Lab {
   killServer(): Promise<void>;
   /** Every datagram the catcher got so far. */
   caught(): Promise<Caught[]>;
+  /** The names asked of the catcher's DNS so far, with where each query came from. */
+  lookups(): Promise<Lookup[]>;
+  /** The server accepts this password from now on (its next start, or the next login). */
+  setPassword(password: string): Promise<void>;
+  /**
+   * Routes the third namespace (made by run.sh) through the client, with forwarding on, and gives a sender of
+   * datagrams from there.
+   */
+  forwarded(): Promise<{ send(address: string, port: number): Promise<void> }>;
   /** TCP connection attempts to the server's port so far, refused ones included. */
   serverSyns(): Promise<number>;
   teardown(): Promise<void>;
@@ -204,23 +223,45 @@ require('http').createServer((req, res) => {
 }).listen(${GEO_PORT}, '${TUNNEL_SERVER}');
 `;
 
-// Notes every datagram on the DNS and sink ports with its source, and answers DNS queries "no such name".
+// Notes every datagram on the DNS and sink ports with its source (and the name a DNS query asks), and answers DNS
+// queries: the server's name with its link address, anything else "no such name".
 const CATCHER_SCRIPT = `
 const dgram = require('dgram');
 const fs = require('fs');
 const [file, ...ports] = process.argv.slice(1);
-for (const port of ports.map(Number)) {
-  const socket = dgram.createSocket({ type: 'udp6', ipv6Only: false });
+const nameOf = (message) => {
+  const labels = [];
+  for (let at = 12; at < message.length && message[at] > 0; at += message[at] + 1) {
+    labels.push(message.subarray(at + 1, at + 1 + message[at]).toString('latin1'));
+  }
+  return labels.join('.');
+};
+// A resolver far away answers from its own address, as a resolver client checks: a socket of its own there.
+const sockets = ports.map(Number).map((port) => [port, dgram.createSocket({ type: 'udp6', ipv6Only: false, reuseAddr: true }), '::']);
+sockets.push([${DNS_PORT}, dgram.createSocket({ type: 'udp4', reuseAddr: true }), '${FAR_AWAY}']);
+for (const [port, socket, address] of sockets) {
   socket.on('message', (message, from) => {
-    fs.appendFileSync(file, port + ' ' + from.address.replace(/^::ffff:/, '') + '\\n');
-    if (port === ${DNS_PORT} && message.length >= 12) {
-      const answer = Buffer.from(message);
-      answer[2] = 0x81; answer[3] = 0x83;
-      answer.fill(0, 6, 12);
-      socket.send(answer, from.port, from.address);
+    const dns = port === ${DNS_PORT} && message.length >= 12;
+    const name = dns ? nameOf(message) : '';
+    fs.appendFileSync(file, port + ' ' + from.address.replace(/^::ffff:/, '') + (dns ? ' ' + name : '') + '\\n');
+    if (!dns) return;
+    const end = 12 + name.length + 2 + 4;
+    const question = message.subarray(0, end);
+    const isA = question.length === end && question.readUInt16BE(end - 4) === 1;
+    if (name.toLowerCase() === '${SERVER_NAME}' && isA) {
+      const header = Buffer.from(question);
+      header[2] = 0x81; header[3] = 0x80;
+      header.writeUInt16BE(1, 6); header.fill(0, 8, 12);
+      const record = Buffer.from([0xc0, 0x0c, 0, 1, 0, 1, 0, 0, 0, 5, 0, 4, ...'${LINK_SERVER}'.split('.').map(Number)]);
+      socket.send(Buffer.concat([header, record]), from.port, from.address);
+      return;
     }
+    const answer = Buffer.from(message);
+    answer[2] = 0x81; answer[3] = 0x83;
+    answer.fill(0, 6, 12);
+    socket.send(answer, from.port, from.address);
   });
-  socket.bind(port, '::');
+  socket.bind(port, address);
 }
 `;
 
@@ -230,6 +271,10 @@ export function serverNamespaceOf(id: string): string {
 
 export function clientNamespaceOf(id: string): string {
   return `quillo-cli-${id}`;
+}
+
+export function forwardedNamespaceOf(id: string): string {
+  return `quillo-fwd-${id}`;
 }
 
 export function labDirOf(id: string): string {
@@ -355,6 +400,41 @@ export async function createLab(): Promise<Lab> {
             return { port: Number(port), from };
           });
       },
+      async lookups() {
+        const text = await readFile(`${dir}/caught`, 'utf8');
+        return text.split('\n').flatMap((line) => {
+          const [port, from, name] = line.split(' ');
+          return Number(port) === DNS_PORT && name !== undefined ? [{ from, name }] : [];
+        });
+      },
+      setPassword: (password) => writeFile(`${dir}/password`, password, { mode: 0o600 }),
+      async forwarded() {
+        const namespace = forwardedNamespaceOf(id);
+        const fwd = `qf${id}`.slice(0, 12);
+        const inFwd = (...args: string[]) => sh('ip', ['-n', namespace, ...args]);
+        await sh('ip', ['link', 'add', `${fwd}c`, 'type', 'veth', 'peer', 'name', `${fwd}f`, 'netns', namespace]);
+        await sh('ip', ['addr', 'add', `${FORWARDED_GATEWAY}/24`, 'dev', `${fwd}c`]);
+        await sh('ip', ['link', 'set', `${fwd}c`, 'up']);
+        await inFwd('addr', 'add', `${FORWARDED_CLIENT}/24`, 'dev', `${fwd}f`);
+        await inFwd('link', 'set', `${fwd}f`, 'up');
+        await inFwd('link', 'set', 'lo', 'up');
+        await inFwd('route', 'add', 'default', 'via', FORWARDED_GATEWAY);
+        await writeFile('/proc/sys/net/ipv4/ip_forward', '1');
+        // The way back, so that nothing but the kill switch decides what the catcher sees.
+        await inServerNs('ip', 'route', 'add', '10.215.0.0/24', 'via', LINK_CLIENT);
+        return {
+          send: async (address, port) => {
+            await sh('ip', [
+              'netns',
+              'exec',
+              namespace,
+              process.execPath,
+              '-e',
+              `const s = require('dgram').createSocket('udp4'); s.send('fwd', ${port}, '${address}', () => s.close());`,
+            ]).catch(() => undefined);
+          },
+        };
+      },
       async serverSyns() {
         const listing = await inServerNs('nft', 'list', 'table', 'inet', 'lab');
         return Number(/counter packets (\d+)/.exec(listing)?.[1] ?? NaN);
@@ -363,6 +443,7 @@ export async function createLab(): Promise<Lab> {
       async teardown() {
         await Promise.all([...children].map((child) => stopChild(child, 'SIGKILL')));
         await sh('ip', ['link', 'del', `${veth}c`]).catch(() => undefined);
+        await sh('ip', ['link', 'del', `qf${id}`.slice(0, 12) + 'c']).catch(() => undefined);
         await rm(dir, { recursive: true, force: true });
       },
     };

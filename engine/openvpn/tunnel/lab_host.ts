@@ -1,6 +1,6 @@
 // The lab's server and an engine host with the openvpn engine in front of it, driven over the bridge as the app
 // would: for the benchmark and the soak.
-import { mkdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -31,9 +31,11 @@ export async function startLabHost(): Promise<LabHost> {
     // A temporary folder of its own, so what the engine leaves there can be counted.
     const hostTmp = path.join(lab.dir, 'host-tmp');
     await mkdir(hostTmp, { mode: 0o700 });
+    // The web host's user passes through on its way to the engine's socket.
+    await chmod(lab.dir, 0o711);
     const host = await startHost({
       args: ['--engine', 'openvpn'],
-      env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp },
+      env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp, QUILLO_RUN_DIR: hostTmp },
     });
     const client = await BridgeClient.open(host.port, host.token);
     client.send({ type: 'listen', sub: STAGE_SUB, channel: CHANNELS.stage });

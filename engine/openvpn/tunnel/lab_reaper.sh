@@ -7,10 +7,10 @@ watched=$1 id=$2
 if [ "$watched" != 0 ]; then
   while kill -0 "$watched" 2>/dev/null; do sleep 0.5; done
 fi
-for ns in "quillo-cli-$id" "quillo-srv-$id"; do
+for ns in "quillo-cli-$id" "quillo-srv-$id" "quillo-fwd-$id"; do
   for pid in $(ip netns pids "$ns" 2>/dev/null); do kill -9 "$pid" 2>/dev/null; done
 done
-for ns in "quillo-cli-$id" "quillo-srv-$id"; do
+for ns in "quillo-cli-$id" "quillo-srv-$id" "quillo-fwd-$id"; do
   # A process may take a moment to die, and until then its namespace cannot go.
   for _ in 1 2 3 4 5 6 7 8 9 10; do
     [ -z "$(ip netns pids "$ns" 2>/dev/null)" ] && break

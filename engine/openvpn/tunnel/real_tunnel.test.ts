@@ -1,29 +1,15 @@
 // The app's own code (VpnEngine, HomeController.connectToVPN, getPassword, getIP) drives a real openvpn through
 // the engine host over the real WebSocket bridge, against a local openvpn server. Runs through run.sh, which puts
 // this process in a fresh network namespace; anywhere else the suite is skipped.
-import { execFileSync } from 'node:child_process';
-import dgram from 'node:dgram';
 import { Resolver } from 'node:dns/promises';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { RunningHost } from '../../../e2e/test_support/engine_host';
-import { KILL_SWITCH_TABLE } from '../kill_switch';
 import { TUNNEL_DEVICE } from '../forced_options';
-import {
-  type Caught,
-  DNS_PORT,
-  FAR_AWAY,
-  FAR_AWAY6,
-  FIRST_RESOLVER,
-  type Lab,
-  LINK_CLIENT,
-  LINK_CLIENT6,
-  LINK_SERVER,
-  SINK_PORT,
-  TUNNEL_SERVER,
-} from './lab';
+import { DNS_PORT, FAR_AWAY, FAR_AWAY6, FIRST_RESOLVER, type Lab, LINK_SERVER, SINK_PORT, TUNNEL_SERVER } from './lab';
+import { inTheClear, killSwitchUp, sendDatagram, sleep, until as untilWithin } from './probes';
 import { openvpnHere, workingUnder } from './processes';
 
 type AppModules = {
@@ -40,25 +26,10 @@ const inLab = process.env.QUILLO_LAB_ID !== undefined;
 const WAIT_MS = 20_000;
 
 // The app's bridge as on the web: a WebSocket to the host, from a page of the host's own origin.
-const mockBridge = { url: '', origin: '' };
-jest.mock('../../../src/services/bridge/transport', () => {
-  const { WebSocketTransport } = jest.requireActual('../../../src/services/bridge/transport.web');
-  const { WebSocket: NodeWebSocket } = jest.requireActual('ws');
-  globalThis.WebSocket = class extends NodeWebSocket {
-    constructor(url: string) {
-      super(url, { origin: mockBridge.origin });
-    }
-  } as unknown as typeof WebSocket;
-  return {
-    transport: new WebSocketTransport({
-      url: () => mockBridge.url,
-      firstRetryMs: 100,
-      maxRetryMs: 1000,
-      // The lab's host keeps one token for the whole run.
-      tokenRefused: async () => false,
-    }),
-  };
-});
+const mockBridge = { url: '', origin: '', token: '' };
+jest.mock('../../../src/services/bridge/transport', () =>
+  jest.requireActual('./page_bridge').webTransportFor(mockBridge),
+);
 // Real requests, so the address lookup goes through the tunnel. Node's own client: under jest-expo the global
 // fetch is Expo's, which needs its native module. A path is on the page's origin, as in the browser.
 jest.mock('../../../src/platform/http', () => {
@@ -67,8 +38,11 @@ jest.mock('../../../src/platform/http', () => {
     http: {
       get: (url: string) =>
         new Promise((resolve, reject) => {
+          const target = new URL(url, mockBridge.origin);
+          // As the web build's adapter does: the host answers its own paths only with the page's token.
+          if (target.origin === mockBridge.origin) target.searchParams.set('token', mockBridge.token);
           const request = get(
-            new URL(url, mockBridge.origin),
+            target,
             { timeout: 10_000, agent: false },
             (response: import('node:http').IncomingMessage) => {
               const chunks: Buffer[] = [];
@@ -77,6 +51,7 @@ jest.mock('../../../src/platform/http', () => {
                 resolve({
                   status: response.statusCode,
                   contentType: response.headers['content-type'] ?? null,
+                  headers: response.headers,
                   body: new Uint8Array(Buffer.concat(chunks)),
                 }),
               );
@@ -91,17 +66,7 @@ jest.mock('../../../src/platform/http', () => {
 
 jest.setTimeout(60_000);
 
-function until(what: () => boolean, why: () => string, ms = WAIT_MS): Promise<void> {
-  const deadline = Date.now() + ms;
-  return new Promise((resolve, reject) => {
-    const poll = () => {
-      if (what()) resolve();
-      else if (Date.now() > deadline) reject(new Error(`not within ${ms} ms: ${why()}`));
-      else setTimeout(poll, 50);
-    };
-    poll();
-  });
-}
+const until = (what: () => boolean, why: () => string, ms = WAIT_MS) => untilWithin(what, why, ms);
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -112,21 +77,11 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 // A DNS query for "probe.lab.test", type A.
 const DNS_QUERY = Buffer.from(
   '1234010000010000000000000570726f6265036c61620474657374000001 0001'.replace(/ /g, ''),
   'hex',
 );
-
-function sendDatagram(address: string, port: number, payload: Buffer): Promise<void> {
-  const socket = dgram.createSocket(address.includes(':') ? 'udp6' : 'udp4');
-  // A datagram the kill switch drops fails to send (EPERM), which is the point.
-  return new Promise<void>((resolve) => socket.send(payload, port, address, () => resolve())).finally(() =>
-    socket.close(),
-  );
-}
 
 /**
  * What an app on this machine might send: datagrams to "the internet" over IPv4 and IPv6, a DNS query straight
@@ -139,12 +94,6 @@ async function probe(): Promise<void> {
   // A resolver made now reads /etc/resolv.conf now.
   await new Resolver({ timeout: 1000, tries: 1 }).resolve4('probe.lab.test').catch(() => undefined);
   await sleep(300);
-}
-
-const inTheClear = (caught: Caught[]) => caught.filter(({ from }) => from === LINK_CLIENT || from === LINK_CLIENT6);
-
-function killSwitchUp(): boolean {
-  return execFileSync('nft', ['list', 'tables'], { encoding: 'utf8' }).includes(KILL_SWITCH_TABLE);
 }
 
 function tunnelRoutes(): boolean {
@@ -189,21 +138,31 @@ const EVIL = {
 
     hostTmp = path.join(lab.dir, 'host-tmp');
     await mkdir(hostTmp, { mode: 0o700 });
+    // The web host's user passes through on its way to the engine's socket.
+    await chmod(lab.dir, 0o711);
     const { startHost } = jest.requireActual(
       '../../../e2e/test_support/engine_host',
     ) as typeof import('../../../e2e/test_support/engine_host');
     // The host's credential stand-in publishes the lab's password, and the app asks it as the web preview does.
     hostOptions = {
       args: ['--engine', 'openvpn'],
-      env: { QUILLO_PROFILE_DIR: profiles, TMPDIR: hostTmp, QUILLO_VPN_PASSWORD: LAB_PASSWORD },
+      env: {
+        QUILLO_PROFILE_DIR: profiles,
+        TMPDIR: hostTmp,
+        QUILLO_RUN_DIR: hostTmp,
+        QUILLO_VPN_PASSWORD: LAB_PASSWORD,
+      },
     };
     host = await startHost(hostOptions);
     mockBridge.origin = host.origin;
+    mockBridge.token = host.token;
     mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
 
-    const { settings } = require('../../../src/settings') as typeof import('../../../src/settings');
-    settings.credentialEndpoint = '/stub/credential';
-    settings.geolocationBase = lab.geolocationBase;
+    // The app's settings are fixed once read, so the lab's are the ones it is built with.
+    const built = jest.requireActual('../../../src/settings') as typeof import('../../../src/settings');
+    jest.doMock('../../../src/settings', () => ({
+      settings: { ...built.settings, credentialEndpoint: '/stub/credential', geolocationBase: lab.geolocationBase },
+    }));
 
     app = {
       VpnEngine: require('../../../src/services/vpn_engine').VpnEngine,

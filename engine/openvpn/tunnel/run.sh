@@ -23,6 +23,8 @@ reaper="engine/openvpn/tunnel/lab_reaper.sh"
 # `ip netns pids` out here, and what runs in it could not be found to be ended.
 ip netns add "$client"
 ip netns add "quillo-srv-$id"
+# A third, routed through the client as a container or a VM would be.
+ip netns add "quillo-fwd-$id"
 # The client's own resolver file, bound over /etc/resolv.conf inside: the engine writes that, never the machine's.
 mkdir -p "/etc/netns/$client"
 printf 'nameserver 10.213.0.1\n' > "/etc/netns/$client/resolv.conf"

@@ -8,10 +8,7 @@ describe('ChannelReceivers', () => {
     receivers.listen(3, 'vpnStatus', 'status');
     expect(receivers.receiverOf('vpnStage')).toBe('newer');
     expect(receivers.listenerOf(1)).toBeUndefined();
-    expect(receivers.receivers()).toEqual([
-      [2, 'vpnStage'],
-      [3, 'vpnStatus'],
-    ]);
+    expect([receivers.listenerOf(2), receivers.listenerOf(3)]).toEqual(['newer', 'status']);
   });
 
   test('cancelling a superseded listen changes nothing; cancelling the receiver leaves the channel without one', () => {
@@ -23,7 +20,7 @@ describe('ChannelReceivers', () => {
     expect(receivers.cancel(2)).toBe(true);
     expect(receivers.cancel(2)).toBe(false);
     expect(receivers.receiverOf('vpnStage')).toBeUndefined();
-    expect(receivers.receivers()).toEqual([]);
+    expect(receivers.listenerOf(2)).toBeUndefined();
   });
 
   test('a sub listened again moves to its new channel', () => {

@@ -35,9 +35,4 @@ export class ChannelReceivers<Listener> {
     const sub = this.subByChannel.get(channel);
     return sub === undefined ? undefined : this.listenerOf(sub);
   }
-
-  /** Every receiver as [sub, channel], oldest first. */
-  receivers(): [number, string][] {
-    return [...this.bySub].map(([sub, { channel }]) => [sub, channel]);
-  }
 }

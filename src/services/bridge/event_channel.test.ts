@@ -1,10 +1,11 @@
 import { EventChannel } from './event_channel';
 import { MethodChannel } from './method_channel';
+import type { EventChannelName } from './protocol';
 import { transport } from './transport.fake';
 
 beforeEach(() => transport.reset());
 
-function listenRecording(channel: string) {
+function listenRecording(channel: EventChannelName) {
   const seen: unknown[] = [];
   const subscription = new EventChannel(channel).receiveBroadcastStream().listen(
     (data) => seen.push(data),
@@ -42,6 +43,17 @@ describe('EventChannel: one receiver per channel, the newest listener', () => {
     expect(second.seen).toEqual(['sample']);
   });
 
+  test('a superseded listen is cancelled on the transport at once', () => {
+    listenRecording('vpnStage');
+    listenRecording('vpnStatus');
+    listenRecording('vpnStage');
+    expect(transport.listens).toEqual([
+      { channel: 'vpnStage', cancelled: true },
+      { channel: 'vpnStatus', cancelled: false },
+      { channel: 'vpnStage', cancelled: false },
+    ]);
+  });
+
   test('cancelling a superseded listener does not silence the newest', () => {
     const older = listenRecording('vpnStage');
     const newer = listenRecording('vpnStage');
@@ -61,17 +73,21 @@ describe('EventChannel: one receiver per channel, the newest listener', () => {
 });
 
 describe('MethodChannel', () => {
-  test.each([
-    ['no argument', undefined],
-    ['a map', { a: '1' }],
-  ])('passes %s on unchanged', async (_name, args) => {
-    await new MethodChannel('vpnControl').invokeMethod('go', args);
-    expect(transport.invokes).toEqual([{ channel: 'vpnControl', method: 'go', args }]);
-    expect(transport.invokes[0].args).toBe(args);
+  const START = { config: 'client\n', country: 'Canada', username: 'vpnbook', password: 'pw' };
+
+  test('a method without an argument sends none', async () => {
+    await new MethodChannel('vpnControl').invokeMethod('stop');
+    expect(transport.invokes).toEqual([{ channel: 'vpnControl', method: 'stop', args: undefined }]);
+  });
+
+  test('an argument is passed on unchanged', async () => {
+    await new MethodChannel('vpnControl').invokeMethod('start', START);
+    expect(transport.invokes).toEqual([{ channel: 'vpnControl', method: 'start', args: START }]);
+    expect(transport.invokes[0].args).toBe(START);
   });
 
   test('a native failure fails the call', async () => {
     transport.failInvokesWith = new Error('refused');
-    await expect(new MethodChannel('vpnControl').invokeMethod('start', {})).rejects.toThrow('refused');
+    await expect(new MethodChannel('vpnControl').invokeMethod('start', START)).rejects.toThrow('refused');
   });
 });

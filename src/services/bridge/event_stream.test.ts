@@ -45,6 +45,28 @@ describe('EventStream', () => {
     expect(seen).toEqual([2, 'cannot convert', 'upstream', 4]);
   });
 
+  test("map's recovery turns an error into an item; what it throws goes on as the error", () => {
+    const { stream, push } = manualStream<string>();
+    const seen: unknown[] = [];
+    stream
+      .map(
+        (text) => text.length,
+        (error) => {
+          if ((error as Error).message === 'gone') return 0;
+          throw new Error(`still ${(error as Error).message}`);
+        },
+      )
+      .listen(
+        (n) => seen.push(n),
+        (e) => seen.push((e as Error).message),
+      );
+    push().data('ab');
+    push().error(new Error('gone'));
+    push().error(new Error('broken'));
+    push().data('abc');
+    expect(seen).toEqual([2, 0, 'still broken', 3]);
+  });
+
   test('cancel detaches once and silences the listener', () => {
     const { stream, push, detachedCount } = manualStream<number>();
     const onData = jest.fn();

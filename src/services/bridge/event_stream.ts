@@ -1,3 +1,4 @@
+import { debugError } from '../../utils/debug_log';
 import type { Subscription } from './transport';
 
 export type { Subscription };
@@ -12,7 +13,11 @@ export type StreamSource<T> = (sink: StreamSink<T>) => () => void;
 
 // Like an uncaught error of a listener: it reaches the error log and the stream goes on.
 function reportUnhandled(error: unknown): void {
-  console.error('Unhandled error on an event stream:', error);
+  debugError('Unhandled error on an event stream:', error);
+}
+
+function rethrow(error: unknown): never {
+  throw error;
 }
 
 function guarded(run: () => void): void {
@@ -51,21 +56,25 @@ export class EventStream<T> {
     };
   }
 
-  /** A throw of `convert` becomes an error event in place of the item. */
-  map<U>(convert: (value: T) => U): EventStream<U> {
+  /**
+   * A throw of `convert` becomes an error event in place of the item. `recover` may turn an error into an item;
+   * what it throws goes on as the error.
+   */
+  map<U>(convert: (value: T) => U, recover: (error: unknown) => U = rethrow): EventStream<U> {
+    const pass = (sink: StreamSink<U>, make: () => U) => {
+      let converted: U;
+      try {
+        converted = make();
+      } catch (error) {
+        sink.error(error);
+        return;
+      }
+      sink.data(converted);
+    };
     return new EventStream<U>((sink) => {
       const subscription = this.listen(
-        (value) => {
-          let converted: U;
-          try {
-            converted = convert(value);
-          } catch (error) {
-            sink.error(error);
-            return;
-          }
-          sink.data(converted);
-        },
-        (error) => sink.error(error),
+        (value) => pass(sink, () => convert(value)),
+        (error) => pass(sink, () => recover(error)),
       );
       return () => subscription.cancel();
     });

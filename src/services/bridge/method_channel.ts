@@ -1,11 +1,17 @@
+import type { MethodArgs, MethodChannelName, MethodName, MethodReply } from './protocol';
 import { transport } from './transport';
 
-/** A named command channel to the native side. */
-export class MethodChannel {
-  constructor(readonly name: string) {}
+/** What a call of the method passes: its argument, or nothing for a method that takes none. */
+type CallArgs<C extends MethodChannelName, M extends MethodName<C>> =
+  MethodArgs<C, M> extends undefined ? [] : [args: MethodArgs<C, M>];
 
-  /** Resolves with the native reply; `args` left out means the call carries no argument at all. */
-  invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    return transport.invoke(this.name, method, args);
+/** A named command channel to the native side, typed by the bridge's schema. */
+export class MethodChannel<C extends MethodChannelName> {
+  constructor(readonly name: C) {}
+
+  /** Resolves with the native reply; a method without an argument sends none at all. */
+  async invokeMethod<M extends MethodName<C>>(method: M, ...args: CallArgs<C, M>): Promise<MethodReply<C, M>> {
+    // Replies are not decoded: every method of the schema answers with no value.
+    return (await transport.invoke(this.name, method, args[0])) as MethodReply<C, M>;
   }
 }

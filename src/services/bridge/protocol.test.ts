@@ -27,6 +27,8 @@ describe('parseAppMessage', () => {
     ['a method that is not a text', '{"type":"invoke","id":1,"channel":"c","method":1}', 'bad_message'],
     ['a sub that is a text', '{"type":"listen","sub":"1","channel":"c"}', 'bad_message'],
     ['a type the host does not know', '{"type":"reply","id":1,"ok":true}', 'bad_message'],
+    ['a type that is an object with its own toString', '{"type":{"toString":1}}', 'bad_message'],
+    ['a type that is an array', '{"type":[{"toString":1}]}', 'bad_message'],
   ])('refuses %s', (_name, text, code) => {
     expect(parseAppMessage(text)).toMatchObject({ ok: false, error: { code } });
   });
@@ -79,6 +81,7 @@ describe('parseHostMessage', () => {
     ['an event without data', '{"type":"event","sub":1}'],
     ['an error without a sub', '{"type":"error","error":{"code":"x","message":"y"}}'],
     ['a type the app does not know', '{"type":"invoke","id":1,"channel":"c","method":"m"}'],
+    ['a type that is an object with its own toString', '{"type":{"toString":1}}'],
   ])('refuses %s', (_name, text) => {
     expect(parseHostMessage(text)).toMatchObject({ ok: false, problem: expect.any(String) });
   });

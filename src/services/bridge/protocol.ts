@@ -54,11 +54,49 @@ export interface TrafficSample {
 /** A vpnStatus event: the JSON text of one TrafficSample. */
 export type StatusEvent = string;
 
+/**
+ * Every channel of the bridge: the command channel's methods, each with its argument (undefined: none) and its
+ * reply, and each event channel's event. The app's VpnEngine, the host's bridge server and the Android module's
+ * contract are all written against it.
+ */
+export interface BridgeSchema {
+  methods: {
+    vpnControl: {
+      start: { args: StartArgs; reply: void };
+      stop: { args: undefined; reply: void };
+    };
+  };
+  events: {
+    vpnStage: StageEvent;
+    vpnStatus: StatusEvent;
+  };
+}
+
+export type MethodChannelName = keyof BridgeSchema['methods'];
+export type EventChannelName = keyof BridgeSchema['events'];
+export type MethodName<C extends MethodChannelName> = keyof BridgeSchema['methods'][C] & string;
+type MethodOf<C extends MethodChannelName, M extends MethodName<C>> = BridgeSchema['methods'][C][M] & {
+  args: unknown;
+  reply: unknown;
+};
+export type MethodArgs<C extends MethodChannelName, M extends MethodName<C>> = MethodOf<C, M>['args'];
+export type MethodReply<C extends MethodChannelName, M extends MethodName<C>> = MethodOf<C, M>['reply'];
+export type ChannelEvent<C extends EventChannelName> = BridgeSchema['events'][C];
+
 export const CHANNELS = {
   control: 'vpnControl',
   stage: 'vpnStage',
   status: 'vpnStatus',
-} as const;
+} as const satisfies Record<string, MethodChannelName | EventChannelName>;
+
+/** The methods of the command channel, by name. */
+export const CONTROL_METHODS = {
+  start: 'start',
+  stop: 'stop',
+} as const satisfies Record<MethodName<'vpnControl'>, MethodName<'vpnControl'>>;
+
+/** The channels the native side sends events on; a listen on any other is refused. */
+export const EVENT_CHANNELS: readonly EventChannelName[] = [CHANNELS.stage, CHANNELS.status];
 
 /** Frames above this size are refused by the host. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
@@ -79,6 +117,11 @@ export const ERROR_CODES = {
   engineFailed: 'engine_failed',
   noEngine: 'no_engine',
 } as const;
+
+// An outside value is only ever quoted, never converted: String() would run whatever toString it carries.
+function typeName(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value).slice(0, 60) : `of kind ${typeof value}`;
+}
 
 export type ParsedAppMessage = { ok: true; message: AppMessage } | { ok: false; error: BridgeError };
 
@@ -112,7 +155,7 @@ export function parseAppMessage(text: string): ParsedAppMessage {
     case 'invoke':
       if (!isId(frame.id)) return refusal('invoke needs a numeric id');
       if (typeof frame.channel !== 'string' || typeof frame.method !== 'string') {
-        return refusal('invoke needs channel and method texts');
+        return refusal('invoke needs channel and method strings');
       }
       return {
         ok: true,
@@ -129,7 +172,7 @@ export function parseAppMessage(text: string): ParsedAppMessage {
       if (!isId(frame.sub)) return refusal('cancel needs a numeric sub');
       return { ok: true, message: { type: 'cancel', sub: frame.sub } };
     default:
-      return refusal(`unknown message type ${JSON.stringify(String(frame.type)).slice(0, 60)}`);
+      return refusal(`unknown message type ${typeName(frame.type)}`);
   }
 }
 
@@ -182,7 +225,7 @@ export function parseHostMessage(text: string): ParsedHostMessage {
     case 'refused':
       return { ok: true, message: { type: 'refused', error: bridgeErrorOf(frame.error) } };
     default:
-      return problem(`unknown message type ${JSON.stringify(String(frame.type)).slice(0, 60)}`);
+      return problem(`unknown message type ${typeName(frame.type)}`);
   }
 }
 

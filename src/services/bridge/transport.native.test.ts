@@ -25,6 +25,8 @@ class FakeModule implements QuilloVpnModule {
   }
 }
 
+const START = { config: 'c', country: 'Canada', username: 'vpnbook', password: 'pw' };
+
 function bind() {
   const module = new FakeModule();
   const transport = createNativeTransport(module, (handler) => {
@@ -34,7 +36,7 @@ function bind() {
 }
 
 describe('native transport without a native module', () => {
-  test.each(['start', 'stop'])('"%s" fails with no engine serving vpnControl', async (method) => {
+  test.each(['start', 'stop'] as const)('"%s" fails with no engine serving vpnControl', async (method) => {
     await expect(boundTransport.invoke('vpnControl', method)).rejects.toThrow('no engine serves vpnControl');
   });
 });
@@ -43,17 +45,17 @@ describe('native transport over the QuilloVpn module', () => {
   test('a call without an argument reaches the module as null, a map as itself', async () => {
     const { module, transport } = bind();
     await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('ok');
-    await transport.invoke('vpnControl', 'start', { config: 'c' });
+    await transport.invoke('vpnControl', 'start', START);
     expect(module.invokes).toEqual([
       ['vpnControl', 'stop', null],
-      ['vpnControl', 'start', { config: 'c' }],
+      ['vpnControl', 'start', START],
     ]);
   });
 
   test('a native rejection becomes a BridgeCallError with its code', async () => {
     const { module, transport } = bind();
     module.failWith = Object.assign(new Error('VPN permission missing'), { code: 'denied' });
-    const failure = transport.invoke('vpnControl', 'start', {});
+    const failure = transport.invoke('vpnControl', 'start', START);
     await expect(failure).rejects.toBeInstanceOf(BridgeCallError);
     await expect(failure).rejects.toMatchObject({ code: 'denied', message: 'VPN permission missing' });
   });
@@ -83,7 +85,8 @@ describe('native transport over the QuilloVpn module', () => {
     expect(module.cancels).toEqual([stageId]);
   });
 
-  test('a newer listen on a channel supersedes the older one, which is dropped without a native cancel', () => {
+  // Which listen is a channel's receiver is the module's rule and the event channel's, not the transport's.
+  test('two listens on a channel each hear what the module sends them, until each is cancelled natively', () => {
     const { module, transport } = bind();
     const older: unknown[] = [];
     const newer: unknown[] = [];
@@ -101,9 +104,10 @@ describe('native transport over the QuilloVpn module', () => {
     module.emitEvent({ sub: olderId, data: 'connecting' });
     module.emitEvent({ sub: newerId, data: 'connected' });
     olderSub.cancel();
-    expect(older).toEqual([]);
+    module.emitEvent({ sub: olderId, data: 'late' });
+    expect(older).toEqual(['connecting']);
     expect(newer).toEqual(['connected']);
-    expect(module.cancels).toEqual([]);
+    expect(module.cancels).toEqual([olderId]);
   });
 
   test('a native event that names no listen is dropped; an unreadable error still reaches the listener', () => {

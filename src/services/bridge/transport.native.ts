@@ -2,21 +2,32 @@ import { requireOptionalNativeModule } from 'expo';
 import { NativeEventEmitter, NativeModules } from 'react-native';
 
 import { BridgeCallError } from './bridge_error';
-import { ChannelReceivers } from './channel_receivers';
-import { noEngineError, parseNativeEvent } from './protocol';
+import {
+  noEngineError,
+  parseNativeEvent,
+  type EventChannelName,
+  type MethodArgs,
+  type MethodChannelName,
+  type MethodName,
+} from './protocol';
 import type { BridgeTransport, Subscription } from './transport';
 
 /**
  * What the app's Android module "QuilloVpn" offers, in the terms of the bridge's schema (protocol.ts):
  * - `invoke` takes the `invoke` frame's channel, method and args (null for none; "start" gets the StartArgs map)
  *   and resolves with the reply's value, or rejects with a BridgeError's code and message;
- * - `listen` and `cancel` are the frames of those names; the newest listen of a channel is its receiver;
+ * - `listen` and `cancel` are the frames of those names; the newest listen of a channel is its receiver, and
+ *   cancelling a listen that a newer one has superseded changes nothing;
  * - the events, sent as "onBridgeEvent", are NativeEvents: `{sub, data}` with a StageEvent or StatusEvent,
  *   or `{sub, error: {code, message}}`.
  */
 export interface QuilloVpnModule {
-  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
-  listen(channel: string, sub: number): void;
+  invoke<C extends MethodChannelName, M extends MethodName<C>>(
+    channel: C,
+    method: M,
+    args: MethodArgs<C, M> | null,
+  ): Promise<unknown>;
+  listen(channel: EventChannelName, sub: number): void;
   cancel(sub: number): void;
 }
 
@@ -31,12 +42,11 @@ export function createNativeTransport(
   addEventListener: AddEventListener,
 ): BridgeTransport {
   if (!module) return unservedTransport;
-  // Superseded listens are forgotten here, not cancelled natively.
-  const receivers = new ChannelReceivers<{ onEvent(data: unknown): void; onError(error: Error): void }>();
+  const listeners = new Map<number, { onEvent(data: unknown): void; onError(error: Error): void }>();
   let nextSub = 1;
   addEventListener((value) => {
     const event = parseNativeEvent(value);
-    const listener = event && receivers.listenerOf(event.sub);
+    const listener = event && listeners.get(event.sub);
     if (!event || !listener) return;
     if ('error' in event) listener.onError(new BridgeCallError(event.error.code, event.error.message));
     else listener.onEvent(event.data);
@@ -53,11 +63,11 @@ export function createNativeTransport(
     },
     listen(channel, onEvent, onError): Subscription {
       const sub = nextSub++;
-      receivers.listen(sub, channel, { onEvent, onError });
+      listeners.set(sub, { onEvent, onError });
       module.listen(channel, sub);
       return {
         cancel() {
-          if (receivers.cancel(sub)) module.cancel(sub);
+          if (listeners.delete(sub)) module.cancel(sub);
         },
       };
     },

@@ -1,10 +1,13 @@
+import { createServer } from 'http';
 import { AddressInfo } from 'net';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
 import { BridgeCallError } from './bridge_error';
 import { tokenRefused } from './host_refusal';
 import type { AppMessage, HostMessage } from './protocol';
-import { reconnectDelayMs, WebSocketTransport } from './transport.web';
+import { hostReturns } from './host_return';
+import * as debugLogModule from '../../utils/debug_log';
+import { WebSocketTransport, type WebSocketTransportOptions } from './transport.web';
 
 const NO_ENGINE = { code: 'no_engine', message: 'no engine serves vpnControl' };
 
@@ -89,11 +92,13 @@ const open: { transports: WebSocketTransport[]; hosts: TestHost[] } = { transpor
 // Whether the host on the port refuses the token, as the host's plain answer on the bridge path would say.
 const refusing = new Map<number, () => boolean>();
 
-function transportTo(port: number): WebSocketTransport {
+function transportTo(port: number, retry: Partial<WebSocketTransportOptions> = {}): WebSocketTransport {
   const transport = new WebSocketTransport({
     url: () => `ws://127.0.0.1:${port}/bridge?token=t`,
     firstRetryMs: 10,
     maxRetryMs: 40,
+    callWaitMs: 2000,
+    ...retry,
     tokenRefused: async () => {
       const isRefusing = refusing.get(port);
       if (!isRefusing) throw new Error('connection refused');
@@ -124,17 +129,6 @@ afterEach(async () => {
   tokenRefused.set(false);
 });
 
-test.each([
-  [0, 250],
-  [1, 500],
-  [3, 2000],
-  [4, 4000],
-  [5, 5000],
-  [30, 5000],
-])('after %i failed attempts the next one waits %i ms', (failures, delay) => {
-  expect(reconnectDelayMs(failures, 250, 5000)).toBe(delay);
-});
-
 test('calls carry their argument only when given, and replies settle them', async () => {
   const host = await hostOn(0, (frame, send) => {
     if (frame.type !== 'invoke') return;
@@ -156,7 +150,7 @@ test('calls carry their argument only when given, and replies settle them', asyn
 });
 
 test('events and errors reach the listen they name; a bad frame from the host changes nothing', async () => {
-  const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const logged = jest.spyOn(debugLogModule, 'debugLog').mockImplementation(() => {});
   const host = await hostOn(0);
   const transport = transportTo(host.port);
   const seen: unknown[] = [];
@@ -177,56 +171,38 @@ test('events and errors reach the listen they name; a bad frame from the host ch
   host.send({ type: 'event', sub, data: 'connected' });
   await waitFor(() => seen.length === 3);
   expect(seen).toEqual(['connecting', 'error odd stage', 'connected']);
-  expect(warned).toHaveBeenCalledWith(expect.any(String), 'frame is not JSON');
+  expect(logged).toHaveBeenCalledWith(expect.stringMatching(/frame is not JSON$/));
 
   subscription.cancel();
   await waitFor(() => host.latest.length === 2);
   expect(host.latest[1]).toEqual({ type: 'cancel', sub });
 });
 
-test('while the host is away calls fail as having no engine; when it is back the newest listen of each channel is sent again', async () => {
+test('while the host is away calls fail and listens hear "no engine"; when it is back every open listen is sent again', async () => {
   const host = await hostOn(0);
   const port = host.port;
   const transport = transportTo(port);
-  const older: unknown[] = [];
-  const newer: unknown[] = [];
+  const stage: unknown[] = [];
   const status: unknown[] = [];
-  transport.listen(
-    'vpnStage',
-    (d) => older.push(d),
-    () => {},
-  );
-  transport
-    .listen(
-      'vpnStatus',
-      () => {},
-      () => {},
-    )
-    .cancel();
-  transport.listen(
-    'vpnStage',
-    (d) => newer.push(d),
-    () => {},
-  );
-  transport.listen(
-    'vpnStatus',
-    (d) => status.push(d),
-    () => {},
-  );
+  const record = (seen: unknown[]) => [(d: unknown) => seen.push(d), (e: Error) => seen.push(e)] as const;
+  transport.listen('vpnStage', ...record(stage));
+  transport.listen('vpnStatus', ...record([])).cancel();
+  transport.listen('vpnStatus', ...record(status));
   const unanswered = transport.invoke('vpnControl', 'stop');
   await waitFor(() => host.latest?.some((f) => f.type === 'invoke'));
   const listens = host.latest.filter((f) => f.type === 'listen') as { sub: number; channel: string }[];
-  const stageSub = listens.filter((f) => f.channel === 'vpnStage').pop()!.sub;
+  const stageSub = listens.find((f) => f.channel === 'vpnStage')!.sub;
   const statusSub = listens.filter((f) => f.channel === 'vpnStatus').pop()!.sub;
   host.send({ type: 'event', sub: stageSub, data: 'connected' });
-  await waitFor(() => newer.length === 1);
+  await waitFor(() => stage.length === 1);
 
   await closeHost(host);
   await expect(unanswered).rejects.toMatchObject(NO_ENGINE);
   await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
-  // The tunnel went with its host, and the stage receiver hears so at once, once.
-  expect(newer).toEqual(['connected', 'disconnected']);
-  expect(status).toEqual([]);
+  // Each open listen hears at once, once, that nothing serves its channel now.
+  expect(stage).toEqual(['connected', expect.objectContaining({ code: 'no_engine' })]);
+  expect(status).toEqual([expect.objectContaining({ code: 'no_engine', message: 'no engine serves vpnStatus' })]);
+  expect(stage[1]).toBeInstanceOf(BridgeCallError);
 
   const back = await hostOn(port, replyTaken);
   await waitFor(() => back.connections.length === 1 && back.latest.length === 2);
@@ -237,15 +213,13 @@ test('while the host is away calls fail as having no engine; when it is back the
   await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
 
   back.send({ type: 'event', sub: stageSub, data: 'connecting' });
-  await waitFor(() => newer.length === 3);
-  expect(newer).toEqual(['connected', 'disconnected', 'connecting']);
-  expect(older).toEqual([]);
+  await waitFor(() => stage.length === 3);
+  expect(stage[2]).toBe('connecting');
 });
 
-test('a stage listen made while the host is away hears "disconnected"; one superseded first hears nothing', async () => {
+test('a listen made while the host is away hears "no engine" once it has returned; a cancelled one hears nothing', async () => {
   const host = await hostOn(0);
-  const port = host.port;
-  const transport = transportTo(port);
+  const transport = transportTo(host.port);
   transport.listen(
     'vpnStage',
     () => {},
@@ -255,28 +229,24 @@ test('a stage listen made while the host is away hears "disconnected"; one super
   await closeHost(host);
   await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
 
-  const superseded: unknown[] = [];
-  const newest: unknown[] = [];
-  const statusSeen: unknown[] = [];
+  const cancelled: unknown[] = [];
+  const kept: unknown[] = [];
+  transport
+    .listen(
+      'vpnStage',
+      (d) => cancelled.push(d),
+      (e) => cancelled.push(e),
+    )
+    .cancel();
   transport.listen(
     'vpnStage',
-    (d) => superseded.push(d),
-    () => {},
+    (d) => kept.push(d),
+    (e) => kept.push(e),
   );
-  transport.listen(
-    'vpnStage',
-    (d) => newest.push(d),
-    () => {},
-  );
-  transport.listen(
-    'vpnStatus',
-    (d) => statusSeen.push(d),
-    () => {},
-  );
-  await waitFor(() => newest.length === 1);
-  expect(newest).toEqual(['disconnected']);
-  expect(superseded).toEqual([]);
-  expect(statusSeen).toEqual([]);
+  expect(kept).toEqual([]);
+  await waitFor(() => kept.length === 1);
+  expect(kept).toEqual([expect.objectContaining({ code: 'no_engine', message: 'no engine serves vpnStage' })]);
+  expect(cancelled).toEqual([]);
 });
 
 test('a host that turns the token away raises the refusal, and a later connection lowers it', async () => {
@@ -316,4 +286,63 @@ test('the first call waits for the first connection attempt and fails when nobod
 test('the first call waits for the first connection attempt and goes through when it opens', async () => {
   const host = await hostOn(0, replyTaken);
   await expect(transportTo(host.port).invoke('vpnControl', 'start', {})).resolves.toBe('taken start');
+});
+
+// A backoff far longer than any test, so only the call itself can bring the bridge back in time.
+const SLOW_RETRY = { firstRetryMs: 60_000, maxRetryMs: 60_000 };
+
+test('a call while the host is away reconnects at once instead of waiting out the backoff', async () => {
+  const host = await hostOn(0);
+  const port = host.port;
+  const transport = transportTo(port, SLOW_RETRY);
+  const failures: Error[] = [];
+  transport.listen(
+    'vpnStage',
+    () => {},
+    (e) => failures.push(e),
+  );
+  await waitFor(() => host.latest?.length === 1);
+  await closeHost(host);
+  await waitFor(() => failures.length === 1);
+  const returnsBefore = hostReturns.get();
+
+  const back = await hostOn(port, replyTaken);
+  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
+  // The listen goes ahead of the call, so the stage receiver is served before the command's effects.
+  expect(back.latest.map((f) => f.type)).toEqual(['listen', 'invoke']);
+  expect(hostReturns.get()).toBe(returnsBefore + 1);
+});
+
+test('calls made while that attempt runs share it, and all go through', async () => {
+  const host = await hostOn(0, replyTaken);
+  const port = host.port;
+  const transport = transportTo(port, SLOW_RETRY);
+  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
+  await closeHost(host);
+  await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
+
+  const back = await hostOn(port, replyTaken);
+  const calls = [transport.invoke('vpnControl', 'stop'), transport.invoke('vpnControl', 'start', {})];
+  await expect(Promise.all(calls)).resolves.toEqual(['taken stop', 'taken start']);
+  expect(back.connections).toHaveLength(1);
+});
+
+test('a call fails as having no engine when the attempt it started does not open within its wait', async () => {
+  const host = await hostOn(0, replyTaken);
+  const port = host.port;
+  const transport = transportTo(port, { ...SLOW_RETRY, callWaitMs: 200 });
+  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
+  await closeHost(host);
+  await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
+
+  // A listener that takes the connection and never answers the upgrade: the attempt hangs.
+  const silent = createServer(() => {});
+  await new Promise<void>((resolve) => silent.listen(port, '127.0.0.1', resolve));
+  try {
+    await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
+  } finally {
+    transport.shutdown();
+    silent.closeAllConnections?.();
+    await new Promise((resolve) => silent.close(resolve));
+  }
 });

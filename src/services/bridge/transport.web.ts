@@ -1,37 +1,31 @@
+import { backoffDelayMs } from '../../core/backoff';
 import { hostToken, hostUrl } from '../../platform/engine_host';
-import { VpnStage } from '../../models/vpn_stage';
+import { debugLog, errorText } from '../../utils/debug_log';
 import { BridgeCallError } from './bridge_error';
-import { ChannelReceivers } from './channel_receivers';
 import { tokenRefused } from './host_refusal';
+import { hostReturns } from './host_return';
 import {
   BRIDGE_PATH,
-  CHANNELS,
   MAX_FRAME_BYTES,
   noEngineError,
   parseHostMessage,
   type AppMessage,
   type BridgeError,
-  type StageEvent,
 } from './protocol';
 import type { BridgeTransport, Subscription } from './transport';
-
-// A host that is gone has no tunnel: that is the stage a lost host leaves behind.
-const STAGE_WITHOUT_HOST: StageEvent = VpnStage.disconnected;
-
-/** Waits between reconnect attempts: doubling from the first, never above the cap. */
-export function reconnectDelayMs(failures: number, firstMs: number, maxMs: number): number {
-  return Math.min(maxMs, firstMs * 2 ** failures);
-}
 
 export interface WebSocketTransportOptions {
   url(): string;
   firstRetryMs: number;
   maxRetryMs: number;
+  /** How long a call made while the host is away waits for the attempt it starts before it fails. */
+  callWaitMs: number;
   /** Asked after an attempt that never opened: does the host turn the page's token away? */
   tokenRefused(): Promise<boolean>;
 }
 
 interface Listener {
+  channel: string;
   onEvent(data: unknown): void;
   onError(error: Error): void;
 }
@@ -42,7 +36,7 @@ interface PendingCall {
   reject(error: Error): void;
 }
 
-// idle: never connected; first: the first attempt runs (calls wait for it); down: lost, retrying.
+// idle: never connected; first: the first attempt runs; down: lost, retrying. Calls wait out an attempt.
 type Phase = 'idle' | 'first' | 'open' | 'down';
 
 function callError({ code, message }: BridgeError): BridgeCallError {
@@ -55,8 +49,9 @@ function noEngine(channel: string): BridgeCallError {
 }
 
 /**
- * The bridge to the engine host over one WebSocket, which comes back on its own after the host goes away.
- * While it is away, calls fail as having no engine and the stage receiver hears "disconnected".
+ * The bridge to the engine host over one WebSocket, which comes back on its own after the host goes away. It carries
+ * frames and nothing more: while the host is away every listen hears the host's own "no engine" error, and a call
+ * tries to reach it at once and fails so when that attempt does not open within the call's wait.
  */
 export class WebSocketTransport implements BridgeTransport {
   private phase: Phase = 'idle';
@@ -67,10 +62,10 @@ export class WebSocketTransport implements BridgeTransport {
   private nextId = 1;
   private nextSub = 1;
   private opened = false;
-  private waitingForFirst: ((open: boolean) => void)[] = [];
+  private readonly waitingForOpen = new Set<(open: boolean) => void>();
   private readonly calls = new Map<number, PendingCall>();
-  // Only each channel's newest listen: the host sends nothing to superseded ones, so they are forgotten.
-  private readonly listeners = new ChannelReceivers<Listener>();
+  // Every listen not yet cancelled, oldest first: sent again, in that order, to a host that comes back.
+  private readonly listeners = new Map<number, Listener>();
 
   constructor(private readonly options: WebSocketTransportOptions) {}
 
@@ -82,7 +77,7 @@ export class WebSocketTransport implements BridgeTransport {
     try {
       frame = JSON.stringify(message);
     } catch (error) {
-      return Promise.reject(new BridgeCallError('bad_args', `the call cannot be encoded: ${String(error)}`));
+      return Promise.reject(new BridgeCallError('bad_args', `the call cannot be encoded: ${errorText(error)}`));
     }
     if (new TextEncoder().encode(frame).length > MAX_FRAME_BYTES) {
       return Promise.reject(new BridgeCallError('bad_args', 'the call is too large for the bridge'));
@@ -93,22 +88,27 @@ export class WebSocketTransport implements BridgeTransport {
         this.socket?.send(frame);
       };
       this.start();
-      if (this.phase === 'open') send();
-      else if (this.phase === 'first') this.waitingForFirst.push((open) => (open ? send() : reject(noEngine(channel))));
-      else reject(noEngine(channel));
+      if (this.phase === 'open') {
+        send();
+        return;
+      }
+      const opened = this.whenOpen();
+      // A tap should not wait out the backoff: the host may be back already.
+      if (this.phase === 'down') this.reconnectNow();
+      void opened.then((open) => (open && this.phase === 'open' ? send() : reject(noEngine(channel))));
     });
   }
 
   listen(channel: string, onEvent: (data: unknown) => void, onError: (error: Error) => void): Subscription {
     const sub = this.nextSub++;
-    this.listeners.listen(sub, channel, { onEvent, onError });
+    this.listeners.set(sub, { channel, onEvent, onError });
     this.start();
     if (this.phase === 'open') this.send({ type: 'listen', sub, channel });
-    // A host that comes back sends its stage on the listen; one that stays away has no tunnel to report.
-    else if (this.phase === 'down') queueMicrotask(() => this.tellStageWithoutHost(sub, channel));
+    // Told after the listen returns, as a host's answer would be.
+    else if (this.phase === 'down') queueMicrotask(() => this.tellHostAway(sub));
     return {
       cancel: () => {
-        if (this.listeners.cancel(sub) && this.phase === 'open') this.send({ type: 'cancel', sub });
+        if (this.listeners.delete(sub) && this.phase === 'open') this.send({ type: 'cancel', sub });
       },
     };
   }
@@ -129,6 +129,25 @@ export class WebSocketTransport implements BridgeTransport {
     this.connect();
   }
 
+  private reconnectNow(): void {
+    if (this.socket || this.shutDown) return;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.connect();
+  }
+
+  // True once the socket opens; false when the attempt fails or takes longer than a call may wait.
+  private whenOpen(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const settle = (open: boolean) => {
+        clearTimeout(timer);
+        this.waitingForOpen.delete(settle);
+        resolve(open);
+      };
+      const timer = setTimeout(() => settle(false), this.options.callWaitMs);
+      this.waitingForOpen.add(settle);
+    });
+  }
+
   private connect(): void {
     this.retryTimer = null;
     this.opened = false;
@@ -142,12 +161,14 @@ export class WebSocketTransport implements BridgeTransport {
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket !== socket) return;
+      const returned = this.phase === 'down';
       this.phase = 'open';
       this.opened = true;
       this.failures = 0;
       tokenRefused.set(false);
-      for (const [sub, channel] of this.listeners.receivers()) this.send({ type: 'listen', sub, channel });
-      this.settleFirstAttempt(true);
+      for (const [sub, { channel }] of this.listeners) this.send({ type: 'listen', sub, channel });
+      this.settleWaiting(true);
+      if (returned) hostReturns.set(hostReturns.get() + 1);
     };
     socket.onmessage = (event) => {
       if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
@@ -167,18 +188,20 @@ export class WebSocketTransport implements BridgeTransport {
     const calls = [...this.calls.values()];
     this.calls.clear();
     for (const call of calls) call.reject(noEngine(call.channel));
-    this.settleFirstAttempt(false);
-    if (wasUp && !this.shutDown)
-      for (const [sub, channel] of this.listeners.receivers()) this.tellStageWithoutHost(sub, channel);
+    this.settleWaiting(false);
+    if (wasUp && !this.shutDown) for (const sub of this.listeners.keys()) this.tellHostAway(sub);
     if (this.shutDown || this.retryTimer) return;
     if (!this.opened) this.checkToken();
-    const delay = reconnectDelayMs(this.failures++, this.options.firstRetryMs, this.options.maxRetryMs);
+    const delay = backoffDelayMs(this.failures++, {
+      firstMs: this.options.firstRetryMs,
+      longestMs: this.options.maxRetryMs,
+    });
     this.retryTimer = setTimeout(() => this.connect(), delay);
   }
 
-  private tellStageWithoutHost(sub: number, channel: string): void {
-    if (this.phase === 'down' && channel === CHANNELS.stage)
-      this.listeners.listenerOf(sub)?.onEvent(STAGE_WITHOUT_HOST);
+  private tellHostAway(sub: number): void {
+    const listener = this.listeners.get(sub);
+    if (this.phase === 'down' && listener) listener.onError(noEngine(listener.channel));
   }
 
   // A browser does not show why an upgrade failed, so a plain request asks whether it was the token.
@@ -191,10 +214,8 @@ export class WebSocketTransport implements BridgeTransport {
     );
   }
 
-  private settleFirstAttempt(open: boolean): void {
-    const waiting = this.waitingForFirst;
-    this.waitingForFirst = [];
-    for (const settle of waiting) settle(open);
+  private settleWaiting(open: boolean): void {
+    for (const settle of [...this.waitingForOpen]) settle(open);
   }
 
   private send(message: AppMessage): void {
@@ -204,7 +225,7 @@ export class WebSocketTransport implements BridgeTransport {
   private receive(text: string): void {
     const parsed = parseHostMessage(text);
     if (!parsed.ok) {
-      console.warn('The engine host sent a frame the app cannot read:', parsed.problem);
+      debugLog(`The engine host sent a frame the app cannot read: ${parsed.problem}`);
       return;
     }
     const { message } = parsed;
@@ -218,13 +239,13 @@ export class WebSocketTransport implements BridgeTransport {
         return;
       }
       case 'event':
-        this.listeners.listenerOf(message.sub)?.onEvent(message.data);
+        this.listeners.get(message.sub)?.onEvent(message.data);
         return;
       case 'error':
-        this.listeners.listenerOf(message.sub)?.onError(callError(message.error));
+        this.listeners.get(message.sub)?.onError(callError(message.error));
         return;
       case 'refused':
-        console.warn('The engine host refused a frame:', message.error.message);
+        debugLog(`The engine host refused a frame: ${message.error.message}`);
         return;
     }
   }
@@ -253,5 +274,6 @@ export const transport = new WebSocketTransport({
   url: bridgeUrl,
   firstRetryMs: 250,
   maxRetryMs: 5000,
+  callWaitMs: 4000,
   tokenRefused: bridgeRefusesToken,
 });

@@ -1,0 +1,77 @@
+// One openvpn process: launched from a waiting spare on the run's profile, its output logged, and ended within
+// bounds (SIGTERM over management, then signals).
+import type { ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+
+import { signalGroup } from './child_guard';
+import { profileForRun } from './forced_options';
+import { redactOpenvpnText } from './log_redact';
+import type { SpareLaunch } from './spare_launch';
+
+export interface EndBounds {
+  /** After "signal SIGTERM" over management, before signals follow. */
+  stopGraceMs: number;
+  /** After SIGTERM, and again after SIGKILL. */
+  killGraceMs: number;
+}
+
+export class OpenvpnProcess {
+  /** Settles with one line saying how it ended, once openvpn is gone (or outlived SIGKILL). */
+  readonly exited: Promise<string>;
+  private markExited!: (why: string) => void;
+  private readonly child: ChildProcess;
+
+  /** Writes the run's profile and lets the spare go; throws (with the spare dropped) if the profile can't be written. */
+  constructor(
+    readonly launch: SpareLaunch,
+    profile: string,
+    private readonly log: (line: string) => void,
+    dropGraceMs: number,
+  ) {
+    this.exited = new Promise((resolve) => (this.markExited = resolve));
+    try {
+      // Synchronous: a thread-pool round trip costs more than these few hundred bytes, and the tunnel waits on them.
+      writeFileSync(launch.files.profile, profileForRun(profile), { mode: 0o600 });
+    } catch (error) {
+      void launch.drop(dropGraceMs);
+      throw error;
+    }
+    const child = launch.go();
+    this.child = child;
+    for (const stream of [child.stdout, child.stderr]) {
+      if (stream) createInterface({ input: stream }).on('line', (line) => log(`openvpn: ${redactOpenvpnText(line)}`));
+    }
+    child.once('error', (error) => this.markExited(`openvpn could not be started: ${error.message}`));
+    child.once('exit', (code, signal) => this.markExited(`openvpn exited (${signal ?? `code ${code}`})`));
+  }
+
+  /** SIGTERM over management if there is one, then SIGTERM and SIGKILL to its group, each after a bound. */
+  async end(bounds: EndBounds, askOverManagement: (() => void) | undefined): Promise<void> {
+    if (askOverManagement) {
+      askOverManagement();
+      if (await this.endsWithin(bounds.stopGraceMs)) return;
+      this.log(`openvpn: still running ${bounds.stopGraceMs} ms after SIGTERM over management; sending SIGTERM`);
+    }
+    this.signal('SIGTERM');
+    if (await this.endsWithin(bounds.killGraceMs)) return;
+    this.log('openvpn: still running after SIGTERM; sending SIGKILL');
+    this.signal('SIGKILL');
+    if (await this.endsWithin(bounds.killGraceMs)) return;
+    this.markExited(`openvpn: pid ${this.child.pid} outlived SIGKILL; giving up on it`);
+  }
+
+  private signal(signal: NodeJS.Signals): void {
+    if (this.child.pid !== undefined) signalGroup(this.child.pid, signal);
+  }
+
+  private endsWithin(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      void this.exited.then(() => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  }
+}
