@@ -50,7 +50,7 @@ test('a tap 120 to 200 ms after leaving Settings opens none of its links', async
     await expect(page.getByText('Settings', { exact: true })).toHaveCount(0);
     // The tap belonged to home, and may have opened what lies there on home.
     if (await page.getByRole('button', { name: 'Back' }).isVisible()) await page.goBack();
-    await expect(powerButton(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   }
   expect(opened).toEqual([]);
 });
@@ -90,9 +90,12 @@ function nextSlide(page: Page): Promise<Slide> {
   return page.evaluate(
     () =>
       new Promise<Slide>((resolve) => {
+        // One that starts from now: a slide that has just ended may not have let go of its page yet.
+        const before = new Set(document.getAnimations());
         const look = () => {
           const slide = document
             .getAnimations()
+            .filter((animation) => !before.has(animation))
             .map((animation) => animation.effect as KeyframeEffect)
             .find((effect) => effect.getKeyframes().some((frame) => String(frame.transform).startsWith('translateY')));
           if (!slide) return requestAnimationFrame(look);

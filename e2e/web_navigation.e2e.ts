@@ -160,8 +160,11 @@ for (const size of [
       await check.click();
       await expect(page.getByText('Network Test', { exact: true })).toBeVisible();
       const timezone = page.getByLabel(/^Timezone:/);
-      await page.mouse.wheel(0, 1000);
-      await expect(timezone).toBeInViewport({ ratio: 1 });
+      // The lookup's answer may arrive after a turn of the wheel and lengthen the cards; the user turns it again.
+      await expect(async () => {
+        await page.mouse.wheel(0, 1000);
+        await expect(timezone).toBeInViewport({ ratio: 1, timeout: 1000 });
+      }).toPass();
     });
   });
 }

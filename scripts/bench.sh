@@ -19,8 +19,11 @@ node "${heap_flags[@]}" --import tsx bench/host_hour.ts
 echo "== heap per hour connected (web build in Chromium, a few minutes)"
 npx tsx bench/web_heap_hour.ts
 
-echo "== start-up time in Chromium"
+echo "== start-up time in Chromium, at 1x and 6x CPU"
 npx tsx bench/start_up.ts
+
+echo "== interactions in Chromium at 6x CPU (a low-end phone), beside 1x"
+npx tsx bench/interactions.ts
 
 echo "== start to connected through the engine host (needs root and openvpn)"
 npx tsx bench/tunnel.ts
