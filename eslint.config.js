@@ -14,8 +14,45 @@ module.exports = defineConfig([
   // The hooks rules with the compiler's: a render stays pure, and effects name what they depend on.
   reactHooks.configs.flat.recommended,
   {
-    // tsc already refuses a real redeclaration; a value and a type of one name (VpnStage) is the usual enum pattern.
+    // Rules that read the types: no promise is dropped or handed where a plain function is expected, a switch over a
+    // union names every member, and type-only imports say so (they vanish from the build).
     files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      // A JSX handler may be async: React Native ignores what it returns.
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        // typeof import() stays for modules loaded by require, fresh per test or on demand.
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
+  {
+    // Packages first, then the project's own modules, each group in order of path.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: [
+            ['builtin', 'external'],
+            ['internal', 'parent', 'sibling', 'index'],
+          ],
+          // Down the layers first: parents' modules, then the folder's own.
+          pathGroups: [{ pattern: './**', group: 'sibling', position: 'after' }],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // A value and a type of one name is the usual enum pattern, which VpnStage follows; tsc refuses any other.
+    files: ['src/models/vpn_stage.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {

@@ -1,8 +1,7 @@
 // What the Chromium benchmarks share: an engine host of the run's own, a CPU slowed down, medians.
+import type { Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-
-import type { Page } from '@playwright/test';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -2,11 +2,10 @@
 // engine host, each hour 3,600 traffic samples of the sim engine over a real bridge socket and 3,600 address lookups
 // at its geolocation stand-in, with the sim's second shortened to a millisecond. Prints the heap's growth in each
 // hour after the first (warm-up). Host and client share this process; the client keeps nothing it receives.
-import { Agent, get } from 'node:http';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-
 import WebSocket from 'ws';
 
 import { startHostServer } from '../engine/host_server';

@@ -4,15 +4,13 @@
 //
 // A frame gap is what the user feels: an interaction "paints within 100 ms" when no frame waits longer than that.
 // Each interaction is timed from just before its input until its screen has settled (its 300 ms transition over).
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
-
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
-
 import { median, slowCpu, startEngineHost } from './chromium_bench';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -4,6 +4,7 @@
 //   node --expose-gc --no-flush-bytecode node_modules/.bin/jest --selectProjects app --roots '<rootDir>/bench' --testMatch '**/*.bench.tsx' -i
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+
 import { http } from '../src/platform/http.fake';
 import { HomePage } from '../src/screens/home_page';
 import { transport } from '../src/services/bridge/transport.fake';
@@ -55,6 +56,6 @@ test('heap growth per hour connected', async () => {
       '',
     ].join('\n'),
   );
-  view.unmount();
+  await view.unmount();
   jest.useRealTimers();
 }, 600_000);

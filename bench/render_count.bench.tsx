@@ -3,6 +3,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler, type ComponentType, type ProfilerOnRenderCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
+
 import { HomePage } from '../src/screens/home_page';
 import { transport } from '../src/services/bridge/transport.fake';
 import { customLightTheme } from '../src/utils/custom_theme';

@@ -8,17 +8,15 @@
 // home screen's "Check Network" button is in the page: the first frame of the push that brings home up. The home
 // page rises into place over the next 300 ms, a transition of the design like the three-second wait, so neither is
 // counted; the bare page's text has no transition and is counted the same way, from the moment it is in the page.
+import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
-
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
 import { STEP_MARK_PREFIX } from '../src/screens/start_up_marks';
-
 import { median, slowCpu, startEngineHost } from './chromium_bench';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,10 +1,9 @@
 // npx tsx bench/web_heap_hour.ts: the web build in Chromium, connected through an in-process engine host (sim engine)
 // for three hours of the page's own clock: each second a tick of the timer and a real address lookup at the host.
 // Prints the page's JS heap growth in each hour after the first (warm-up), collected before each sample.
+import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-
-import { chromium, type Page } from '@playwright/test';
 
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
 import { startHostServer } from '../engine/host_server';

@@ -1,7 +1,6 @@
 // One connection as a user makes it: choose a server, connect, look at the network check, disconnect.
-import path from 'node:path';
-
 import type { Page } from '@playwright/test';
+import path from 'node:path';
 
 import { expect, test } from './test_support/fixtures';
 

@@ -1,8 +1,7 @@
 // The engine host in front of a real browser: only its own pages with the run's token reach the bridge and the API.
+import type { Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import type { Page } from '@playwright/test';
 import WebSocket from 'ws';
 
 import { expect, type RunningHost, test } from './test_support/fixtures';

@@ -1,7 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
 import WebSocket, { WebSocketServer } from 'ws';
 
 import { MAX_FRAME_BYTES } from '../src/services/bridge/protocol';

@@ -3,8 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isJsonObject } from '../src/models/json_fields';
 import { isEngineStage, VpnStage } from '../src/models/vpn_stage';
-import { BadRequest, readJsonBody, sendEmpty, sendError } from './http_util';
 import type { EngineControl } from './engine';
+import { BadRequest, readJsonBody, sendEmpty, sendError } from './http_util';
 import type { CredentialStandIn } from './stand_ins/credential';
 import { isFailureKind } from './stand_ins/failure';
 import type { GeolocationStandIn } from './stand_ins/geolocation';

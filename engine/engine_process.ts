@@ -2,8 +2,8 @@
 // folder; the web host runs beside it as an unprivileged user, is started again whenever it ends, and reaches the
 // tunnel only through that socket. Only the app's "stop" or this process's shutdown signals lower the kill switch.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdir, open } from 'node:fs/promises';
 import { constants } from 'node:fs';
+import { mkdir, open } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Engine } from './engine';
@@ -166,7 +166,8 @@ export async function runEngineProcess(options: {
         ? new Promise<void>((resolve) => web.once('exit', () => resolve()))
         : Promise.resolve();
     web?.kill('SIGTERM');
-    Promise.allSettled([engine.close(), socket.close(), webGone]).then(() => {
+    // allSettled never rejects.
+    void Promise.allSettled([engine.close(), socket.close(), webGone]).then(() => {
       clearTimeout(bound);
       process.exit(exitCode);
     });

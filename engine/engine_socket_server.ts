@@ -3,7 +3,6 @@
 import { lstatSync, unlinkSync } from 'node:fs';
 import { chmod, chown } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
-
 import type WebSocket from 'ws';
 
 import { BridgeServer } from './bridge_server';

@@ -3,7 +3,6 @@
 // serves its one client with the same server as the page's bridge.
 import { EventEmitter } from 'node:events';
 import type { Socket } from 'node:net';
-
 import WebSocket from 'ws';
 
 import { MAX_FRAME_BYTES } from '../src/services/bridge/protocol';

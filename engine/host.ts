@@ -2,8 +2,8 @@
 // The sim engine runs in this one process. The openvpn engine makes this process root's engine process, which
 // starts the web host as an unprivileged user; that web host is this same file again, pointed at the engine's socket.
 import { errorText } from './error_text';
-import { boundedLog } from './log_bounds';
 import { parseHostOptions } from './host_options';
+import { boundedLog } from './log_bounds';
 import { SimEngine } from './sim_engine';
 import { SocketEngine } from './socket_engine';
 import { runWebHost } from './web_host';

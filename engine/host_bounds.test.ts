@@ -1,7 +1,6 @@
 // What one client can make the host hold: queued requests, connections, slow headers, log lines, the other
 // loopback address.
 import { createServer, type Server } from 'node:net';
-
 import WebSocket from 'ws';
 
 import { startHostServer } from './host_server';

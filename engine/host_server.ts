@@ -3,7 +3,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-
 import { WebSocketServer } from 'ws';
 
 import { isJsonObject } from '../src/models/json_fields';

@@ -2,7 +2,6 @@
 import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
-
 import sendFile from 'send';
 
 import { send } from './http_util';

@@ -75,7 +75,8 @@ export async function runWebHost(options: {
       log('host: the engine did not close in time');
       process.exit(1);
     }, CLOSE_BOUND_MS);
-    Promise.allSettled([engine.close(), host.close()]).then(() => {
+    // allSettled never rejects.
+    void Promise.allSettled([engine.close(), host.close()]).then(() => {
       clearTimeout(bound);
       process.exit(0);
     });

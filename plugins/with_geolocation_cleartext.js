@@ -1,8 +1,8 @@
 // The geolocation service is read over plain HTTP; Android refuses cleartext by default. Only that host (and the
 // development server of debug builds) may be reached without TLS, so the password endpoint still needs https.
+const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
-const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
 

@@ -1,8 +1,9 @@
 // Writes android/app/google-services.json at prebuild from the five analytics options of the build environment,
 // so no project file with the API key is kept in the repository.
+const { withDangerousMod, withPlugins } = require('expo/config-plugins');
 const fs = require('fs');
 const path = require('path');
-const { withDangerousMod, withPlugins } = require('expo/config-plugins');
+
 const warnOnce = require('./warn_once');
 
 // The Firebase package's own plugin insists on a committed file, so only its Gradle steps are borrowed.

@@ -1,5 +1,6 @@
 // The Mobile Ads package's own plugin, with the warnings it prints at each read of the config said only once.
 const withGoogleMobileAds = require('react-native-google-mobile-ads/app.plugin').default;
+
 const warnOnce = require('./warn_once');
 
 module.exports = function withMobileAds(config, options) {

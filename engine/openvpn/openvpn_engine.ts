@@ -5,20 +5,20 @@ import os from 'node:os';
 import { assertCredentials } from '../../src/models/credential_rule';
 import type { EngineStage } from '../../src/models/vpn_stage';
 import type { Engine, StartArgs } from '../engine';
-import { childEnvironment } from './process/child_env';
-import { TUNNEL_DEVICE } from './profile/forced_options';
+import { errorText } from '../error_text';
 import { KillSwitch } from './machine_guard/kill_switch';
+import { LiveMachineGuard, type MachineGuard } from './machine_guard/machine_guard';
 import { nftRunner } from './machine_guard/nft_runner';
-import { checkMachine } from './preflight';
-import { checkProfile, ProfileRefused } from './profile/profile_check';
 import { ResolvedDns } from './machine_guard/resolved_dns';
 import { ResolverFile } from './machine_guard/resolver_file';
 import { routesNow } from './machine_guard/route_check';
+import { checkMachine } from './preflight';
+import { childEnvironment } from './process/child_env';
 import { removeStaleRunDirs, RunDir } from './process/run_dir';
 import { type LaunchSpec, SpareLaunch } from './process/spare_launch';
-import { LiveMachineGuard, type MachineGuard } from './machine_guard/machine_guard';
+import { TUNNEL_DEVICE } from './profile/forced_options';
+import { checkProfile, ProfileRefused } from './profile/profile_check';
 import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_session';
-import { errorText } from '../error_text';
 
 export interface OpenvpnEngineOptions {
   /** The texts of the profiles packed with the app: the only ones this engine runs. */

@@ -5,12 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { errorText } from '../error_text';
 import { KILL_SWITCH_TABLE } from './machine_guard/kill_switch';
 import { inFreshNamespace, whyLabCannotRun } from './tunnel/in_fresh_namespace';
 import { FIRST_RESOLVER } from './tunnel/lab';
 import { startLabHost } from './tunnel/lab_host';
 import { childrenOf, footprintOf, isWaitingNft, isWaitingSpare, openvpnHere } from './tunnel/processes';
-import { errorText } from '../error_text';
 
 const CYCLES = 200;
 const WARM_UP = 5;

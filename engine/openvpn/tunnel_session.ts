@@ -1,21 +1,21 @@
 // One tunnel session, from the engine's "start" to its stop: the kill switch committed before openvpn may send
 // anything, openvpn driven over its management socket and launched again when it ends without a stop, and what
 // it does reported as stages and traffic samples. Where the session stands is one phase (session_phase.ts).
+import { errorText } from '../error_text';
+import { DnsUnusable, type MachineGuard } from './machine_guard/machine_guard';
 import { reasonInLogFile } from './management/exit_reason';
 import { redactOpenvpnText } from './management/log_redact';
 import { connectManagement, type ManagementConnection } from './management/management_client';
 import { type ManagementEvent, managementEvent } from './management/management_events';
 import { quoteParameter } from './management/management_quote';
-import { type EndBounds, OpenvpnProcess } from './process/openvpn_process';
-import { remotesOf } from './profile/profile_remotes';
 import { addPushedDns, type PushedDns } from './management/pushed_dns';
-import { restartWaitSeconds } from './process/restart_wait';
-import { canMove, hasConnected, isEnding, type SessionPhase } from './session_phase';
-import type { SpareLaunch } from './process/spare_launch';
 import { type EngineStage, stageOfState } from './management/state_table';
 import { TrafficSampler } from './management/traffic_sample';
-import { DnsUnusable, type MachineGuard } from './machine_guard/machine_guard';
-import { errorText } from '../error_text';
+import { type EndBounds, OpenvpnProcess } from './process/openvpn_process';
+import { restartWaitSeconds } from './process/restart_wait';
+import type { SpareLaunch } from './process/spare_launch';
+import { remotesOf } from './profile/profile_remotes';
+import { canMove, hasConnected, isEnding, type SessionPhase } from './session_phase';
 
 export interface SessionBounds extends EndBounds {
   /** From launch until the management socket answers. */

@@ -1,8 +1,8 @@
+import { SERVER_CATALOGUE } from '../models/server_catalogue';
 import { assetText, FakeAssetText } from '../platform/assets.fake';
 import { http } from '../platform/http.fake';
 import { settings } from '../settings';
 import { getPassword } from '../utils/shared_password';
-import { SERVER_CATALOGUE } from '../models/server_catalogue';
 import { LocationController, shuffleInPlace } from './location_controller';
 
 const CODES = ['de', 'us', 'ca', 'fr', 'uk', 'pl'];

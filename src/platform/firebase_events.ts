@@ -1,5 +1,5 @@
-import { getApps, initializeApp } from 'firebase/app';
 import { getAnalytics, logEvent } from 'firebase/analytics';
+import { getApps, initializeApp } from 'firebase/app';
 
 import type { FirebaseOptions } from '../settings';
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+
 import { HomeController } from '../controllers/home_controller';
 import { controllerRegistry } from '../core/registry';
 import { useCloseSelf } from '../core/use_close_self';

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, View } from 'react-native';
+
 import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
-import { PageSlide } from '../platform/page_slide';
 import { controllerRegistry } from '../core/registry';
 import { VpnConfig } from '../models/vpn_config';
 import { analytics } from '../platform/analytics.fake';
 import { focusScope } from '../platform/focus_scope.fake';
 import { http } from '../platform/http.fake';
+import { PageSlide } from '../platform/page_slide';
 import { hostReturns } from '../services/bridge/host_return';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';

@@ -3,6 +3,7 @@ import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+
 import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { observableValue, type ObservableValue } from '../core/observable';

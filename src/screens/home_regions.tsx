@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
+
 import type { HomeController } from '../controllers/home_controller';
 import type { ObservableValue } from '../core/observable';
+import { VpnStage } from '../models/vpn_stage';
 import { analytics } from '../platform/analytics';
 import { useAppTheme } from '../utils/custom_theme';
 import { ACCENT_BLUE, WHITE } from '../utils/palette';
@@ -10,10 +12,9 @@ import { CountDownTimer } from '../widgets/count_down_timer';
 import { FlagCircle } from '../widgets/flag_circle';
 import { GlowHalo } from '../widgets/glow_halo';
 import { MaterialIcons } from '../widgets/icons';
-import { VpnStage } from '../models/vpn_stage';
-import { stageLook } from './stage_look';
 import { runDetached } from './run_detached';
 import { openServerList } from './server_list_page';
+import { stageLook } from './stage_look';
 
 // Each region reads only the cells it shows, so a stage write redraws these and not the screen.
 

@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+
 import { HomeController } from '../controllers/home_controller';
 import { http } from '../platform/http.fake';
 import { transport } from '../services/bridge/transport.fake';

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
 import type { HomeController } from '../controllers/home_controller';
 import { observableValue, type ObservableValue } from '../core/observable';
 import { NetworkDetails } from '../models/network_details';

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
+
 import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
-import { PageSlide } from '../platform/page_slide';
 import { controllerRegistry } from '../core/registry';
 import { SERVER_CATALOGUE } from '../models/server_catalogue';
 import { analytics } from '../platform/analytics.fake';
 import { assetText } from '../platform/assets.fake';
+import { PageSlide } from '../platform/page_slide';
 import { transport } from '../services/bridge/transport.fake';
 import { HomePage } from './home_page';
 import { runFilter } from './server_list_page';

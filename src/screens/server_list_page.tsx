@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { startTransition, useDeferredValue, useState } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+
 import { LocationController } from '../controllers/location_controller';
 import { navigation } from '../core/navigation';
 import type { VpnConfig } from '../models/vpn_config';

@@ -3,13 +3,13 @@ import { View } from 'react-native';
 
 import { navigation } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
-import { PageSlide } from '../platform/page_slide';
 import { analytics } from '../platform/analytics.fake';
 import { links } from '../platform/links.fake';
+import { PageSlide } from '../platform/page_slide';
 import { storeReview } from '../platform/review.fake';
 import { settings } from '../settings';
-import { renderScreen } from './test_support/screen_test_utils';
 import { SettingsScreen, supportLink } from './settings_screen';
+import { renderScreen } from './test_support/screen_test_utils';
 
 // Each test draws whole screens and their transitions; on a busy machine one takes seconds.
 jest.setTimeout(20_000);

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+
 import { links } from '../platform/links';
 import { settings } from '../settings';
 import { useAppTheme } from '../utils/custom_theme';

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 import { SplashScreen } from './splash_screen';
 import { init, waitingForNetwork } from './start_up_sequence';
 

@@ -1,5 +1,5 @@
-import type { VpnConfig } from '../models/vpn_config';
 import { isJsonObject } from '../models/json_fields';
+import type { VpnConfig } from '../models/vpn_config';
 import { VpnStage } from '../models/vpn_stage';
 import { VpnStatus } from '../models/vpn_status';
 import { BridgeCallError } from './bridge/bridge_error';

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
+
 import { observableValue } from '../core/observable';
 import { getIP } from '../utils/address_lookup';
 import { CountDownTimer } from './count_down_timer';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
+
 import type { ObservableValue } from '../core/observable';
 import { getIP } from '../utils/address_lookup';
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
+
 import { usePageShown } from '../core/navigation_host';
 import { nativeDriver } from '../platform/animation_driver';
 

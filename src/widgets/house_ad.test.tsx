@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { showHouseAd } from '../core/shown_house_ad';
 import { systemBack } from '../core/system_back';
 import { focusScope } from '../platform/focus_scope.fake';
-import { showHouseAd } from '../core/shown_house_ad';
 import { AdOverlay } from './house_ad';
 
 test('shows a served advert over everything until it is closed', async () => {

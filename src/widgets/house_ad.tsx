@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeHouseAd, shownHouseAd } from '../core/shown_house_ad';
-import type { HouseAd } from '../models/house_ad';
 import { systemBack } from '../core/system_back';
+import type { HouseAd } from '../models/house_ad';
 import { focusScope } from '../platform/focus_scope';
 import { ADVERT_BADGE, ADVERT_BODY, ADVERT_GROUND, WHITE } from '../utils/palette';
 import { MaterialIcons } from './icons';

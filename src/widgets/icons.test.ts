@@ -1,7 +1,6 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import PackageMaterialIcons from '@expo/vector-icons/MaterialIcons';
-
 import { readFileSync } from 'node:fs';
 
 import {

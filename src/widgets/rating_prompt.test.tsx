@@ -5,8 +5,8 @@ import { navigation } from '../core/navigation';
 import { analytics } from '../platform/analytics.fake';
 import { focusScope } from '../platform/focus_scope.fake';
 import { storeReview } from '../platform/review.fake';
-import { BUTTON_BLUE } from '../utils/palette';
 import * as debugLogModule from '../utils/debug_log';
+import { BUTTON_BLUE } from '../utils/palette';
 import { RatingPrompt } from './rating_prompt';
 
 let debugLog: jest.SpyInstance;
@@ -23,7 +23,7 @@ function Home() {
 async function showPrompt() {
   navigation.setRoot(<Splash />);
   let closed = false;
-  navigation.push(() => <RatingPrompt />, { dialog: true }).then(() => (closed = true));
+  void navigation.push(() => <RatingPrompt />, { dialog: true }).then(() => (closed = true));
   await render(navigation.stack[navigation.stack.length - 1].element);
   return { isClosed: () => closed };
 }
@@ -146,7 +146,7 @@ describe('"Yes"', () => {
     const press = fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
     await nextTurn();
     navigation.back();
-    navigation.push(() => <Home />);
+    void navigation.push(() => <Home />);
     finishReview();
     await press;
     expect(topType()).toBe(Home);

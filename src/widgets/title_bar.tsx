@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+
 import { usePageOnTop } from '../core/navigation_host';
 import { useCloseSelf } from '../core/use_close_self';
 import { focusScope } from '../platform/focus_scope';

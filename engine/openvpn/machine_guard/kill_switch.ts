@@ -3,8 +3,8 @@
 // discovery on the link; forwarded traffic only into the tunnel. openvpn runs under a group of its own and is
 // matched by it and by port, not by address: it resolves the server's name again at every reconnect and may pick
 // any of its addresses, which a list made in advance would miss.
-import type { NftRunner, PreparedNft } from './nft_runner';
 import type { RemoteEndpoint } from '../profile/profile_remotes';
+import type { NftRunner, PreparedNft } from './nft_runner';
 
 export const KILL_SWITCH_TABLE = 'quillo_killswitch';
 

@@ -3,9 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { KILL_SWITCH_TABLE, KillSwitch } from './kill_switch';
+import { DnsUnusable, LiveMachineGuard } from './machine_guard';
 import type { NftRunner } from './nft_runner';
 import { ResolverFile } from './resolver_file';
-import { DnsUnusable, LiveMachineGuard } from './machine_guard';
 
 const ORIGINAL = 'nameserver 192.168.1.1\n';
 const REMOVE = `table inet ${KILL_SWITCH_TABLE}\ndelete table inet ${KILL_SWITCH_TABLE}\n`;

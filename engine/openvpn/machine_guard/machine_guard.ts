@@ -4,9 +4,9 @@
 import net from 'node:net';
 
 import { errorText } from '../../error_text';
-import type { KillSwitch } from './kill_switch';
-import type { RemoteEndpoint } from '../profile/profile_remotes';
 import type { PushedDns } from '../management/pushed_dns';
+import type { RemoteEndpoint } from '../profile/profile_remotes';
+import type { KillSwitch } from './kill_switch';
 import type { ResolvedDns } from './resolved_dns';
 import type { ResolverFile } from './resolver_file';
 import { type Route, routesThrough } from './route_check';

@@ -4,9 +4,9 @@ import type { ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
-import { signalGroup } from './exit_signal';
-import { profileForRun } from '../profile/forced_options';
 import { redactOpenvpnText } from '../management/log_redact';
+import { profileForRun } from '../profile/forced_options';
+import { signalGroup } from './exit_signal';
 import type { SpareLaunch } from './spare_launch';
 
 export interface EndBounds {

@@ -5,9 +5,9 @@
 // line is ours, and the line it reads is only the word to go.
 import { type ChildProcess, spawn } from 'node:child_process';
 
+import { openvpnArguments } from '../profile/forced_options';
 import { childEnvironment } from './child_env';
 import { signalAtExit, forgetAtExit, signalGroup } from './exit_signal';
-import { openvpnArguments } from '../profile/forced_options';
 import type { SessionFiles } from './run_dir';
 
 /** Waits for one line, then execs its arguments. At end of input (the host gone, or the spare dropped) it exits. */

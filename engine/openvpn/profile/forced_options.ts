@@ -1,7 +1,7 @@
 // What the engine makes of every run, whatever the profile says: openvpn's command line after the profile, and
 // the lines added at the end of the profile where the right value depends on the profile itself.
-import { parseProfile } from './profile_lexer';
 import type { SessionFiles } from '../process/run_dir';
+import { parseProfile } from './profile_lexer';
 
 /** The tunnel's device: a fixed name, so the kill switch can let it out before it exists. */
 export const TUNNEL_DEVICE = 'quillo0';

@@ -1,9 +1,9 @@
 // Stands in for the kill switch, DNS and route check in the engine's tests: it records what the engine asked, in
 // one timeline with the stages, and fails where a test says so.
+import { DnsUnusable } from '../machine_guard/machine_guard';
+import type { PushedDns } from '../management/pushed_dns';
 import type { EngineGuard } from '../openvpn_engine';
 import type { RemoteEndpoint } from '../profile/profile_remotes';
-import type { PushedDns } from '../management/pushed_dns';
-import { DnsUnusable } from '../machine_guard/machine_guard';
 
 export class FakeGuard implements EngineGuard {
   routesOk = true;

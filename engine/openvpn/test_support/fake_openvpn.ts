@@ -4,8 +4,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
-import { tokenizeLine } from '../profile/profile_lexer';
 import { onSocketLines } from '../management/socket_lines';
+import { tokenizeLine } from '../profile/profile_lexer';
 
 export type FakeBehaviour =
   | 'connect' // connects when given the expected password, exits on "signal SIGTERM"

@@ -6,9 +6,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { errorText } from '../../error_text';
 import { checkMachine } from '../preflight';
 import { clientNamespaceOf, FIRST_RESOLVER, serverNamespaceOf } from './lab';
-import { errorText } from '../../error_text';
 
 const REAPER = path.join(__dirname, 'lab_reaper.sh');
 

@@ -96,7 +96,7 @@ function waitFor(check: () => Promise<boolean>, ms: number, what: string): Promi
     const poll = async () => {
       if (await check().catch(() => false)) resolve();
       else if (Date.now() > deadline) reject(new Error(`lab: ${what} within ${ms} ms`));
-      else setTimeout(poll, 50);
+      else setTimeout(() => void poll(), 50);
     };
     void poll();
   });

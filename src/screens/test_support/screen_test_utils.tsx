@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+
 import { TRANSITION_MS } from '../../core/navigation';
 import { customLightTheme } from '../../utils/custom_theme';
 

@@ -1,12 +1,12 @@
 import { createServer } from 'http';
-import { AddressInfo } from 'net';
+import { type AddressInfo } from 'net';
 import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
 
+import * as debugLogModule from '../../utils/debug_log';
 import { BridgeCallError } from './bridge_error';
 import { tokenRefused } from './host_refusal';
-import type { AppMessage, HostMessage } from './protocol';
 import { hostReturns } from './host_return';
-import * as debugLogModule from '../../utils/debug_log';
+import type { AppMessage, HostMessage } from './protocol';
 import { WebSocketTransport, type WebSocketTransportOptions } from './transport.web';
 
 const NO_ENGINE = { code: 'no_engine', message: 'no engine serves vpnControl' };
