@@ -32,6 +32,7 @@ jest.mock('../src/screens/home_regions', () => {
 
 const stageListeners = () => transport.listens.filter(({ channel }) => channel === 'vpnStage').length;
 
+// The home screen and its first transition drawn in full, which takes seconds on a busy machine.
 test('renders after one stage write', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const countScreen: ProfilerOnRenderCallback = (id) => mockCommits.set(id, (mockCommits.get(id) ?? 0) + 1);
@@ -58,4 +59,4 @@ test('renders after one stage write', async () => {
     ),
   ];
   process.stdout.write(`${lines.join('\n')}\n`);
-});
+}, 60_000);
