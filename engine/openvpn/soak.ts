@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { KILL_SWITCH_TABLE } from './machine_guard/kill_switch';
 import { inFreshNamespace, whyLabCannotRun } from './tunnel/in_fresh_namespace';
-import { FIRST_RESOLVER } from './tunnel/lab';
+import { FIRST_RESOLVER } from './tunnel/lab_names';
 import { startLabHost } from './tunnel/lab_host';
 import { childrenOf, footprintOf, isWaitingNft, isWaitingSpare, openvpnHere } from './tunnel/processes';
 import { errorText } from '../error_text';
