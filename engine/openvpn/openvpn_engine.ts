@@ -17,7 +17,8 @@ import { routesNow } from './machine_guard/route_check';
 import { removeStaleRunDirs, RunDir } from './process/run_dir';
 import { type LaunchSpec, SpareLaunch } from './process/spare_launch';
 import { LiveMachineGuard, type MachineGuard } from './machine_guard/machine_guard';
-import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_session';
+import { DEFAULT_BOUNDS, type SessionBounds } from './session_options';
+import { TunnelSession } from './tunnel_session';
 import { errorText } from '../error_text';
 
 export interface OpenvpnEngineOptions {
