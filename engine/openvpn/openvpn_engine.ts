@@ -18,7 +18,8 @@ import { removeStaleRunDirs, RunDir } from './process/run_dir';
 import { type LaunchSpec, SpareLaunch } from './process/spare_launch';
 import { TUNNEL_DEVICE } from './profile/forced_options';
 import { checkProfile, ProfileRefused } from './profile/profile_check';
-import { DEFAULT_BOUNDS, type SessionBounds, TunnelSession } from './tunnel_session';
+import { DEFAULT_BOUNDS, type SessionBounds } from './session_options';
+import { TunnelSession } from './tunnel_session';
 
 export interface OpenvpnEngineOptions {
   /** The texts of the profiles packed with the app: the only ones this engine runs. */

@@ -8,8 +8,8 @@ import path from 'node:path';
 import { errorText } from '../error_text';
 import { KILL_SWITCH_TABLE } from './machine_guard/kill_switch';
 import { inFreshNamespace, whyLabCannotRun } from './tunnel/in_fresh_namespace';
-import { FIRST_RESOLVER } from './tunnel/lab';
 import { startLabHost } from './tunnel/lab_host';
+import { FIRST_RESOLVER } from './tunnel/lab_names';
 import { childrenOf, footprintOf, isWaitingNft, isWaitingSpare, openvpnHere } from './tunnel/processes';
 
 const CYCLES = 200;

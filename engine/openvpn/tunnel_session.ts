@@ -2,60 +2,22 @@
 // anything, openvpn driven over its management socket and launched again when it ends without a stop, and what
 // it does reported as stages and traffic samples. Where the session stands is one phase (session_phase.ts).
 import { errorText } from '../error_text';
-import { DnsUnusable, type MachineGuard } from './machine_guard/machine_guard';
-import { reasonInLogFile } from './management/exit_reason';
+import { DnsUnusable } from './machine_guard/machine_guard';
 import { redactOpenvpnText } from './management/log_redact';
-import { connectManagement, type ManagementConnection } from './management/management_client';
-import { type ManagementEvent, managementEvent } from './management/management_events';
-import { quoteParameter } from './management/management_quote';
+import type { ManagementEvent } from './management/management_events';
 import { addPushedDns, type PushedDns } from './management/pushed_dns';
 import { type EngineStage, stageOfState } from './management/state_table';
 import { TrafficSampler } from './management/traffic_sample';
-import { type EndBounds, OpenvpnProcess } from './process/openvpn_process';
+import { OpenvpnRun } from './openvpn_run';
 import { restartWaitSeconds } from './process/restart_wait';
 import type { SpareLaunch } from './process/spare_launch';
 import { remotesOf } from './profile/profile_remotes';
+import type { SessionOptions } from './session_options';
 import { canMove, hasConnected, isEnding, type SessionPhase } from './session_phase';
-
-export interface SessionBounds extends EndBounds {
-  /** From launch until the management socket answers. */
-  managementConnectMs: number;
-  /** Outside "connected" for this long while openvpn keeps trying: "no_connection". */
-  noConnectionMs: number;
-}
-
-export const DEFAULT_BOUNDS: SessionBounds = {
-  managementConnectMs: 10_000,
-  noConnectionMs: 15_000,
-  stopGraceMs: 2_000,
-  killGraceMs: 1_000,
-};
+import { SessionTimers } from './session_timers';
 
 // openvpn's own longest wait between tries; a bound all the same.
 const MAX_HOLD_SECONDS = 300;
-
-export interface SessionOptions {
-  /** openvpn's command line, waiting for its profile: the first for this start, then one per launch again. */
-  nextLaunch(): SpareLaunch;
-  profile: string;
-  username: string;
-  password: string;
-  bounds: SessionBounds;
-  guard: MachineGuard;
-  log(line: string): void;
-  onStage(stage: EngineStage): void;
-  onStatus(sample: string): void;
-}
-
-/** One openvpn process of the session and what its management socket has said. */
-interface Run {
-  openvpn: OpenvpnProcess;
-  management: ManagementConnection | undefined;
-  waitingForManagement: AbortController;
-  holds: number;
-  released: boolean;
-  loginRefused: boolean;
-}
 
 export class TunnelSession {
   /** Settles once openvpn is gone and the machine is put back (or handed to the next start). */
@@ -63,15 +25,13 @@ export class TunnelSession {
   private markEnded!: () => void;
   private phase: SessionPhase = 'opening';
   private stage: EngineStage | undefined;
-  private run: Run | undefined;
+  private run: OpenvpnRun | undefined;
   private raised: Promise<void> = Promise.resolve();
   private connectedAt = 0;
   // Runs of failures since the last "connected", for openvpn's pace in what the engine asks itself.
   private restartsAsked = 0;
   private launchesAgain = 0;
-  private noConnectionTimer: ReturnType<typeof setTimeout> | undefined;
-  private holdTimer: ReturnType<typeof setTimeout> | undefined;
-  private relaunchTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers = new SessionTimers();
   // Counts openvpn's >STATE: lines, so a CONNECTED checked asynchronously is known to be still the latest.
   private stateCount = 0;
   private pushedDns: PushedDns = { servers: [], domains: [] };
@@ -119,11 +79,10 @@ export class TunnelSession {
   async stop(keepTable = false): Promise<void> {
     if (!isEnding(this.phase)) {
       this.move('stopping');
-      this.disarmTimers();
+      this.timers.disarmAll();
       const run = this.run;
       if (run) {
-        run.waitingForManagement.abort();
-        await run.openvpn.end(this.options.bounds, run.management && (() => run.management?.send('signal SIGTERM')));
+        await run.stop();
         this.onExit(run, await run.openvpn.exited);
       }
       await this.finish(keepTable);
@@ -138,60 +97,23 @@ export class TunnelSession {
   }
 
   private startRun(launch: SpareLaunch): void {
-    const { bounds, log } = this.options;
-    const openvpn = new OpenvpnProcess(launch, this.options.profile, log, bounds.killGraceMs);
-    const run: Run = {
-      openvpn,
-      management: undefined,
-      waitingForManagement: new AbortController(),
-      holds: 0,
-      released: false,
-      loginRefused: false,
-    };
-    this.run = run;
-    void openvpn.exited.then((why) => this.onExit(run, why));
-    void this.attachManagement(run);
-  }
-
-  private async attachManagement(run: Run): Promise<void> {
-    const { bounds, log } = this.options;
-    const management = await connectManagement({
-      socketPath: run.openvpn.launch.files.socket,
-      timeoutMs: bounds.managementConnectMs,
-      signal: run.waitingForManagement.signal,
-      onLine: (line) => {
-        const event = managementEvent(line);
-        if (event && run === this.run) this.onEvent(run, event);
-      },
-      onClose: () => this.onManagementClosed(run),
+    const run: OpenvpnRun = new OpenvpnRun(launch, {
+      ...this.options,
+      sessionEnding: () => isEnding(this.phase),
+      onManagement: () => this.releaseFirstHold(),
+      onEvent: (event) => this.onEvent(run, event),
+      onExit: (why) => this.onExit(run, why),
     });
-    if (run !== this.run) {
-      management?.close();
-      return;
-    }
-    if (!management) {
-      if (isEnding(this.phase)) return;
-      log(`openvpn: no management socket within ${bounds.managementConnectMs} ms`);
-      void run.openvpn.end(bounds, undefined);
-      return;
-    }
-    run.management = management;
-    management.send('state on');
-    // The PUSH_REPLY, and so the tunnel's DNS servers, come only in openvpn's log.
-    management.send('log on');
-    management.send('bytecount 1');
-    this.releaseFirstHold();
+    this.run = run;
   }
 
   // The first hold of a launch has no wait before it, but nothing may leave before the table is read back.
   private releaseFirstHold(): void {
-    const run = this.run;
-    if (!run?.management || run.released || this.phase === 'opening' || isEnding(this.phase)) return;
-    run.released = true;
-    run.management.send('hold release');
+    if (this.phase === 'opening' || isEnding(this.phase)) return;
+    this.run?.releaseFirstHold();
   }
 
-  private onEvent(run: Run, event: ManagementEvent): void {
+  private onEvent(run: OpenvpnRun, event: ManagementEvent): void {
     switch (event.kind) {
       case 'state':
         return this.onState(event.name, event.reason);
@@ -207,11 +129,8 @@ export class TunnelSession {
       case 'hold':
         return this.onHold(run, event.seconds);
       case 'login-asked':
-        run.management?.send(`username "Auth" ${quoteParameter(this.options.username)}`);
-        run.management?.send(`password "Auth" ${quoteParameter(this.options.password)}`);
-        return;
       case 'login-refused':
-        run.loginRefused = true;
+        // The run answers the login itself.
         return;
       case 'secret-asked':
         this.options.log(`openvpn: asks for ${event.what}, which the app cannot give; stopping`);
@@ -228,17 +147,15 @@ export class TunnelSession {
   }
 
   /** Every hold after a launch's first is a restart: released after openvpn's wait, or the engine's if longer. */
-  private onHold(run: Run, announced: number): void {
+  private onHold(run: OpenvpnRun, announced: number): void {
     if (++run.holds === 1) return this.releaseFirstHold();
     const seconds = Math.min(
       Math.max(announced, this.restartsAsked ? restartWaitSeconds(this.restartsAsked) : 0),
       MAX_HOLD_SECONDS,
     );
-    this.disarm('holdTimer');
-    this.holdTimer = setTimeout(() => {
-      this.holdTimer = undefined;
-      if (run === this.run && !isEnding(this.phase)) run.management?.send('hold release');
-    }, seconds * 1000);
+    this.timers.arm('hold', seconds * 1000, () => {
+      if (run === this.run && !isEnding(this.phase)) run.send('hold release');
+    });
   }
 
   private onState(name: string, reason: string): void {
@@ -256,13 +173,13 @@ export class TunnelSession {
     if (stage === 'disconnected') {
       // EXITING: the process's end decides what follows; the bounds keep it from taking for ever.
       const run = this.run;
-      if (run && !isEnding(this.phase)) void run.openvpn.end(this.options.bounds, undefined);
+      if (run && !isEnding(this.phase)) run.end();
       return;
     }
     if (this.phase === 'connected' && this.move('reconnecting')) this.armNoConnection();
     if (name === 'RECONNECTING' && reason === 'ping-restart') {
       // Nothing came in for the whole ping-restart time: the link is dead, whatever openvpn tries next.
-      this.disarm('noConnectionTimer');
+      this.timers.disarm('noConnection');
       this.report('no_connection');
     } else if (this.stage !== 'no_connection') {
       // Once it is plain that there is no connection, openvpn's retries don't make it "connecting" again.
@@ -275,10 +192,10 @@ export class TunnelSession {
     const { guard, log } = this.options;
     if (reason === 'ROUTE_ERROR' || !guard.routesThroughTunnel()) {
       log('openvpn: connected, but not every destination is routed through the tunnel; restarting it');
-      this.disarm('noConnectionTimer');
+      this.timers.disarm('noConnection');
       this.report('no_connection');
       this.restartsAsked++;
-      this.run?.management?.send('signal SIGUSR1');
+      this.run?.send('signal SIGUSR1');
       return;
     }
     let dnsInUse: string;
@@ -287,7 +204,7 @@ export class TunnelSession {
     } catch (error) {
       if (error instanceof DnsUnusable) {
         log(`openvpn: connected, but ${error.message}; "no_connection" until it is stopped`);
-        this.disarm('noConnectionTimer');
+        this.timers.disarm('noConnection');
         this.report('no_connection');
         return;
       }
@@ -297,33 +214,19 @@ export class TunnelSession {
     }
     if (state !== this.stateCount || !this.move('connected')) return;
     log(`openvpn: ${dnsInUse}`);
-    this.disarm('noConnectionTimer');
+    this.timers.disarm('noConnection');
     this.restartsAsked = 0;
     this.launchesAgain = 0;
     this.connectedAt = performance.now();
     this.report('connected');
   }
 
-  private onManagementClosed(run: Run): void {
-    run.management = undefined;
-    // openvpn closes the socket on its way out; if it is still there a moment later, it runs unsupervised.
-    setTimeout(() => {
-      if (run !== this.run || isEnding(this.phase)) return;
-      this.options.log('openvpn: the management socket closed while openvpn runs; ending it');
-      void run.openvpn.end(this.options.bounds, undefined);
-    }, this.options.bounds.killGraceMs);
-  }
-
   /** One line saying why, in openvpn's words where its log has them; then what the phase makes of the end. */
-  private onExit(run: Run, why: string): void {
+  private onExit(run: OpenvpnRun, why: string): void {
     if (run !== this.run) return;
     this.run = undefined;
-    run.waitingForManagement.abort();
-    run.management?.close();
-    this.disarm('holdTimer');
-    const said = reasonInLogFile(run.openvpn.launch.files.log);
-    const refused = run.loginRefused ? 'the server refused the username or password' : undefined;
-    this.options.log([why, ...[refused, said].filter(Boolean)].join(': '));
+    this.timers.disarm('hold');
+    this.options.log(run.detach(why));
     if (isEnding(this.phase)) return;
     if (!hasConnected(this.phase)) {
       // Before the first "connected" of a start the user is looking at it: the end is the answer.
@@ -332,9 +235,9 @@ export class TunnelSession {
     }
     this.pushedDns = { servers: [], domains: [] };
     this.options.guard.dropDns();
-    this.disarm('noConnectionTimer');
+    this.timers.disarm('noConnection');
     this.report('no_connection');
-    if (run.loginRefused) {
+    if (run.refused) {
       this.move('refused');
       this.options.log('openvpn: refused on a reconnect; the kill switch stays up until the tunnel is stopped');
     } else if (this.move('relaunching')) {
@@ -345,8 +248,7 @@ export class TunnelSession {
   private launchAgainLater(): void {
     const seconds = restartWaitSeconds(++this.launchesAgain);
     this.options.log(`openvpn: launching it again in ${seconds} s, under the same kill switch`);
-    this.relaunchTimer = setTimeout(() => {
-      this.relaunchTimer = undefined;
+    this.timers.arm('relaunch', seconds * 1000, () => {
       if (this.phase !== 'relaunching') return;
       try {
         this.startRun(this.options.nextLaunch());
@@ -355,27 +257,14 @@ export class TunnelSession {
         this.options.log(`openvpn: could not launch it again: ${errorText(error)}`);
         this.launchAgainLater();
       }
-    }, seconds * 1000);
+    });
   }
 
   private armNoConnection(): void {
-    this.disarm('noConnectionTimer');
-    this.noConnectionTimer = setTimeout(() => {
-      this.noConnectionTimer = undefined;
+    this.timers.arm('noConnection', this.options.bounds.noConnectionMs, () => {
       this.options.log(`openvpn: no connection for ${this.options.bounds.noConnectionMs} ms; it keeps trying`);
       this.report('no_connection');
-    }, this.options.bounds.noConnectionMs);
-  }
-
-  private disarm(timer: 'noConnectionTimer' | 'holdTimer' | 'relaunchTimer'): void {
-    clearTimeout(this[timer]);
-    this[timer] = undefined;
-  }
-
-  private disarmTimers(): void {
-    this.disarm('noConnectionTimer');
-    this.disarm('holdTimer');
-    this.disarm('relaunchTimer');
+    });
   }
 
   private report(stage: EngineStage): void {
@@ -387,7 +276,7 @@ export class TunnelSession {
   /** The machine put back (the table only without `keepTable`); then "disconnected". */
   private async finish(keepTable: boolean): Promise<void> {
     this.phase = 'stopping';
-    this.disarmTimers();
+    this.timers.disarmAll();
     await this.raised.catch(() => undefined);
     const { guard, log } = this.options;
     if (keepTable) guard.dropDns();

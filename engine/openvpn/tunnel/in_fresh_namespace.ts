@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { errorText } from '../../error_text';
 import { checkMachine } from '../preflight';
-import { clientNamespaceOf, FIRST_RESOLVER, serverNamespaceOf } from './lab';
+import { clientEtcOf, clientNamespaceOf, FIRST_RESOLVER, reaperArgsOf, serverNamespaceOf } from './lab_names';
 
 const REAPER = path.join(__dirname, 'lab_reaper.sh');
 
@@ -34,9 +34,9 @@ export async function inFreshNamespace(main: () => Promise<void>): Promise<void>
   // Both made out here, where `ip netns pids` can see what runs in them (see run.sh).
   execFileSync('ip', ['netns', 'add', namespace]);
   execFileSync('ip', ['netns', 'add', serverNamespaceOf(id)]);
-  mkdirSync(`/etc/netns/${namespace}`, { recursive: true });
-  writeFileSync(`/etc/netns/${namespace}/resolv.conf`, FIRST_RESOLVER);
-  spawn('bash', [REAPER, String(process.pid), id], { detached: true, stdio: 'ignore' }).unref();
+  mkdirSync(clientEtcOf(id), { recursive: true });
+  writeFileSync(`${clientEtcOf(id)}/resolv.conf`, FIRST_RESOLVER);
+  spawn('bash', [REAPER, String(process.pid), ...reaperArgsOf(id)], { detached: true, stdio: 'ignore' }).unref();
   try {
     const child = spawn(
       'ip',
@@ -48,6 +48,6 @@ export async function inFreshNamespace(main: () => Promise<void>): Promise<void>
     );
     process.exitCode = code;
   } finally {
-    execFileSync('bash', [REAPER, '0', id], { stdio: 'ignore' });
+    execFileSync('bash', [REAPER, '0', ...reaperArgsOf(id)], { stdio: 'ignore' });
   }
 }

@@ -17,21 +17,23 @@ command -v openssl >/dev/null || skip "openssl is not installed (apt-get install
 command -v nft >/dev/null || skip "nft is not installed (apt-get install nftables)"
 
 id="t$$$(head -c2 /dev/urandom | od -An -tx1 | tr -d ' \n')"
-client="quillo-cli-$id"
+# The lab's names come from lab_names.ts, their one source.
+names=$(npx tsx engine/openvpn/tunnel/lab_shell_names.ts "$id")
+eval "$names"
 reaper="engine/openvpn/tunnel/lab_reaper.sh"
 # Both namespaces are made here, outside: one made inside the client's `ip netns exec` would be out of sight of
 # `ip netns pids` out here, and what runs in it could not be found to be ended.
 ip netns add "$client"
-ip netns add "quillo-srv-$id"
+ip netns add "$server"
 # A third, routed through the client as a container or a VM would be.
-ip netns add "quillo-fwd-$id"
+ip netns add "$forwarded"
 # The client's own resolver file, bound over /etc/resolv.conf inside: the engine writes that, never the machine's.
-mkdir -p "/etc/netns/$client"
-printf 'nameserver 10.213.0.1\n' > "/etc/netns/$client/resolv.conf"
+mkdir -p "$client_etc"
+printf '%s' "$first_resolver" > "$client_etc/resolv.conf"
 # Cleans up after this script however it ends; the trap does it at once after a normal end.
-setsid bash "$reaper" $$ "$id" </dev/null >/dev/null 2>&1 &
+setsid bash "$reaper" $$ "${reaper_args[@]}" </dev/null >/dev/null 2>&1 &
 cleanup() {
-  bash "$reaper" 0 "$id"
+  bash "$reaper" 0 "${reaper_args[@]}"
 }
 trap cleanup EXIT
 QUILLO_LAB_ID="$id" ip netns exec "$client" npx jest --ci --runInBand -c engine/openvpn/tunnel/jest.config.js "$@"
