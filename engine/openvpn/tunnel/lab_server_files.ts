@@ -22,35 +22,23 @@ export interface ServerOptions {
 
 export const DEFAULT_PUSH = ['redirect-gateway def1', `dhcp-option DNS ${TUNNEL_SERVER}`];
 
-export async function makeCertificates(dir: string): Promise<{ ca: string }> {
+// A new EC key in `name`.key and a request for it in `out`: the CA's self-signed certificate, or the server's CSR.
+function newKey(dir: string, name: string, out: string, subject: string, extra: string[] = []): Promise<string> {
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
-  await sh('openssl', [
-    'req',
+  return sh('openssl', ['req', ...extra, ...ec, '-keyout', `${dir}/${name}.key`, '-out', out, '-subj', subject]);
+}
+
+export async function makeCertificates(dir: string): Promise<{ ca: string }> {
+  await newKey(dir, 'ca', `${dir}/ca.crt`, '/CN=quillo-lab-ca', [
     '-x509',
-    ...ec,
-    '-keyout',
-    `${dir}/ca.key`,
-    '-out',
-    `${dir}/ca.crt`,
     '-days',
     '2',
-    '-subj',
-    '/CN=quillo-lab-ca',
     '-addext',
     'basicConstraints=critical,CA:TRUE',
     '-addext',
     'keyUsage=critical,keyCertSign,cRLSign',
   ]);
-  await sh('openssl', [
-    'req',
-    ...ec,
-    '-keyout',
-    `${dir}/server.key`,
-    '-out',
-    `${dir}/server.csr`,
-    '-subj',
-    '/CN=server',
-  ]);
+  await newKey(dir, 'server', `${dir}/server.csr`, '/CN=server');
   await writeFile(
     `${dir}/server.ext`,
     'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature\nextendedKeyUsage=serverAuth\n',

@@ -116,6 +116,18 @@ const EVIL = {
   let stages: string[] = [];
   let controller: InstanceType<AppModules['HomeController']>;
 
+  // Each case starts disconnected, with the server up as the lab first starts it, and leaves it so (afterEach).
+  let serverChanged = false;
+
+  const startAppHost = async () => {
+    const { startHost } = jest.requireActual(
+      '../../../e2e/test_support/engine_host',
+    ) as typeof import('../../../e2e/test_support/engine_host');
+    host = await startHost(hostOptions);
+    mockBridge.origin = host.origin;
+    mockBridge.token = host.token;
+    mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
+  };
   const stageLog = () => `stages ${stages.join(' ')}\nhost:\n${host.output()}`;
   const server = (password: string, profile = lab.profile) =>
     new app.VpnConfig('Labland', 'vpnbook', password, profile, 'de');
@@ -140,9 +152,6 @@ const EVIL = {
     await mkdir(hostTmp, { mode: 0o700 });
     // The web host's user passes through on its way to the engine's socket.
     await chmod(lab.dir, 0o711);
-    const { startHost } = jest.requireActual(
-      '../../../e2e/test_support/engine_host',
-    ) as typeof import('../../../e2e/test_support/engine_host');
     // The host's credential stand-in publishes the lab's password, and the app asks it as the web preview does.
     hostOptions = {
       args: ['--engine', 'openvpn'],
@@ -153,10 +162,7 @@ const EVIL = {
         QUILLO_VPN_PASSWORD: LAB_PASSWORD,
       },
     };
-    host = await startHost(hostOptions);
-    mockBridge.origin = host.origin;
-    mockBridge.token = host.token;
-    mockBridge.url = `ws://127.0.0.1:${host.port}/bridge?token=${host.token}`;
+    await startAppHost();
 
     // The app's settings are fixed once read, so the lab's are the ones it is built with.
     const built = jest.requireActual('../../../src/settings') as typeof import('../../../src/settings');
@@ -193,6 +199,12 @@ const EVIL = {
     stages = [];
   });
 
+  afterEach(async () => {
+    if (controller.vpnState.get() !== 'disconnected') await disconnect();
+    if (serverChanged) await restartServer();
+    serverChanged = false;
+  });
+
   const connect = async (password = app.getSharedPassword()) => {
     controller.selectedServer.set(server(password));
     await controller.connectToVPN();
@@ -201,9 +213,17 @@ const EVIL = {
     await controller.connectToVPN();
     await until(() => controller.vpnState.get() === 'disconnected', stageLog);
   };
-  const restartServer = async (options?: import('./lab').ServerOptions) => {
+  const killServer = async () => {
+    serverChanged = true;
     await lab.killServer();
+  };
+  const restartServer = async (options?: import('./lab').ServerOptions) => {
+    await killServer();
     await lab.startServer(options);
+  };
+  const connected = async () => {
+    await connect();
+    await until(() => stages.includes('connected'), stageLog);
   };
 
   // Up through the stages the app knows, and the app's own lookup answered from the far side of the tunnel.
@@ -234,7 +254,7 @@ const EVIL = {
   });
 
   test('while connected: DNS reaches only the pushed resolver, IPv6 is blocked, nothing leaves in the clear', async () => {
-    expect(controller.vpnState.get()).toBe('connected');
+    await connected();
     expect(readFileSync('/etc/resolv.conf', 'utf8')).toMatch(
       new RegExp(`^nameserver ${TUNNEL_SERVER.replace(/\./g, '\\.')}$`, 'm'),
     );
@@ -256,6 +276,7 @@ const EVIL = {
   });
 
   test('stop puts everything back: no kill switch, the first resolver file, no tunnel routes, no openvpn', async () => {
+    await connected();
     expect(killSwitchUp()).toBe(true);
     await disconnect();
     await until(
@@ -273,7 +294,7 @@ const EVIL = {
   });
 
   test("with the server down: nothing in the clear while connecting, and retries at openvpn's own pace", async () => {
-    await lab.killServer();
+    await killServer();
     await connect();
     await until(() => stages.includes('connecting'), stageLog);
     const caughtBefore = (await lab.caught()).length;
@@ -290,7 +311,6 @@ const EVIL = {
     expect(stages).not.toContain('connected');
     await disconnect();
     expect(killSwitchUp()).toBe(false);
-    await lab.startServer();
   });
 
   test('a wrong password ends in "disconnected", without a hang', async () => {
@@ -303,9 +323,8 @@ const EVIL = {
   });
 
   test('a server killed mid-connection: nothing in the clear, then connected again after its restart', async () => {
-    await connect();
-    await until(() => stages.includes('connected'), stageLog);
-    await lab.killServer();
+    await connected();
+    await killServer();
     await until(() => ['connecting', 'no_connection'].includes(controller.vpnState.get()), stageLog);
     // The profile has no persist-tun: openvpn took the tunnel's routes down with it. The first resolver is back for
     // openvpn's lookup of its server, and the kill switch lets nobody else reach it.
@@ -337,7 +356,6 @@ const EVIL = {
     await restartServer({ compLzo: true });
     await connectAndSeeTunnelAddress();
     await disconnect();
-    await restartServer();
   });
 
   test.each(Object.keys(EVIL))('a profile with "%s" is refused before openvpn starts', async (name) => {
@@ -351,16 +369,24 @@ const EVIL = {
   });
 
   test('the password is in no log: host output, openvpn logs, server log', async () => {
+    // Two tunnels' worth of logs, the password sent in each.
+    for (let round = 0; round < 2; round++) {
+      stages = [];
+      await connected();
+      await disconnect();
+    }
     const { LAB_PASSWORD } = jest.requireActual('./lab') as typeof import('./lab');
     const logs = filesUnder(hostTmp).filter((file) => file.endsWith('.log'));
-    expect(logs.length).toBeGreaterThanOrEqual(3);
+    // The scan reads the logs of tunnels that were given the password: both of this case's.
+    const tunnelLogs = logs.filter((file) => readFileSync(file, 'utf8').includes('Initialization Sequence Completed'));
+    expect(tunnelLogs.length).toBeGreaterThanOrEqual(2);
     const texts = [host.output(), await lab.serverLog(), ...logs.map((file) => readFileSync(file, 'utf8'))];
     for (const secret of [LAB_PASSWORD, 't3st']) {
       expect(texts.filter((text) => text.includes(secret))).toEqual([]);
     }
   });
 
-  // Last: it ends the host. Even a host killed outright takes its openvpn and its spare launch with it
+  // Even a host killed outright takes its openvpn and its spare launch with it
   // (parent-death signal); the kill switch stays, so nothing leaks, until the next host starts and clears it.
   test('a host killed with SIGKILL: no openvpn left, and the next start puts the machine back; a SIGTERM does at once', async () => {
     await connect();
@@ -418,5 +444,10 @@ const EVIL = {
     expect(killSwitchUp()).toBe(false);
     expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(FIRST_RESOLVER);
     expect(openvpnHere()).toEqual([]);
+
+    // The app finds the next host by itself, as it does after any restart of the host.
+    await startAppHost();
+    stages = [];
+    await connected();
   });
 });
