@@ -7,6 +7,9 @@ module.exports = {
       ...expoAndroid,
       displayName: 'app',
       roots: ['<rootDir>/src'],
+      // Most of these tests draw the toolkit's screens; on a fresh clone, with no transform cache yet, a file's first
+      // test also compiles that tree, which takes seconds on a busy machine.
+      testTimeout: 20_000,
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: [...(expoAndroid.setupFiles || []), '<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [

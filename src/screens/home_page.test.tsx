@@ -17,9 +17,6 @@ import { ACCENT_BLUE, BLACK, GREEN, GREY, RED, TRANSPARENT } from '../utils/pale
 import { HomePage } from './home_page';
 import { renderScreen, settle, styleOf, waitForTransition } from './test_support/screen_test_utils';
 
-// Each test draws whole screens and their transitions; on a busy machine one takes seconds.
-jest.setTimeout(20_000);
-
 const GEO = `${settings.geolocationBase}/json/`;
 const canada = new VpnConfig('Canada', 'vpnbook', 'pw', 'client\n', 'ca');
 

@@ -9,9 +9,6 @@ import { customLightTheme } from '../utils/custom_theme';
 import { NetworkScreen } from './network_speed_test_screen';
 import { renderScreen, settle } from './test_support/screen_test_utils';
 
-// Each test draws the whole screen under the toolkit's provider; on a busy machine one takes seconds.
-jest.setTimeout(20_000);
-
 const GEO = `${settings.geolocationBase}/json/`;
 const ANSWER = {
   query: '203.0.113.30',

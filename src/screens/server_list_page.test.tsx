@@ -14,9 +14,6 @@ import { HomePage } from './home_page';
 import { runFilter } from './server_list_page';
 import { renderScreen, settle, waitForTransition } from './test_support/screen_test_utils';
 
-// Each test draws whole screens and their transitions; on a busy machine one takes seconds.
-jest.setTimeout(20_000);
-
 const COUNTRIES = SERVER_CATALOGUE.map(({ country }) => country);
 
 let random: jest.SpyInstance;

@@ -11,9 +11,6 @@ import { settings } from '../settings';
 import { SettingsScreen, supportLink } from './settings_screen';
 import { renderScreen } from './test_support/screen_test_utils';
 
-// Each test draws whole screens and their transitions; on a busy machine one takes seconds.
-jest.setTimeout(20_000);
-
 beforeEach(() => {
   analytics.reset();
   links.reset();

@@ -6,9 +6,6 @@ import type { FakeAdsSdk } from '../platform/ads.fake';
 import type { FakeAnalytics } from '../platform/analytics.fake';
 import type { FakeStorage } from '../platform/storage.fake';
 
-// Each test loads the start-up's module graph afresh; on a busy machine that alone takes seconds.
-jest.setTimeout(20_000);
-
 jest.mock('../utils/shared_password', () => ({ getPassword: jest.fn(async () => {}) }));
 jest.mock('./home_page', () => ({ HomePage: () => null }));
 jest.mock('../widgets/rating_prompt', () => ({ RatingPrompt: () => null }));

@@ -2,9 +2,6 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { resizeText } from './theme_fonts';
 
-// Each test loads the toolkit's theme modules afresh.
-jest.setTimeout(20_000);
-
 jest.mock('expo-font', () => ({ loadAsync: jest.fn(), isLoaded: jest.fn(() => false) }));
 jest.mock('./debug_log', () => ({ ...jest.requireActual('./debug_log'), debugLog: jest.fn() }));
 

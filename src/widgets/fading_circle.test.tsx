@@ -6,9 +6,6 @@ import { NavigationHost } from '../core/navigation_host';
 import { PageSlide } from '../platform/page_slide';
 import { FadingCircle } from './fading_circle';
 
-// The ring's animations run for seconds of fake time, frame by frame.
-jest.setTimeout(20_000);
-
 // The script driver runs under fake timers, as on the web; the native one would move the dots outside the test's sight.
 jest.mock('../platform/animation_driver', () => ({ nativeDriver: false }));
 
