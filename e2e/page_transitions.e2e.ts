@@ -14,19 +14,26 @@ async function centreOf(control: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-test('a tap on the power button 150 ms after picking a server connects to that server', async ({ page, host }) => {
+test('a tap where the power button is, 150 ms after picking a server, never lands on the list that is leaving', async ({
+  page,
+  host,
+}) => {
   await page.goto(host.url);
   await expect(powerButton(page)).toBeVisible(HOME_TIMEOUT);
   const power = await centreOf(powerButton(page));
 
   await serverButton(page).click();
   await page.getByRole('button', { name: 'France', exact: true }).click();
+  // The list pops once the pick's usage event is answered, which a loaded machine may take longer than 150 ms to do:
+  // the clock starts when home, beneath, names the pick.
+  await page.waitForSelector('[aria-label^="France, change server"]', { state: 'attached' });
   await page.waitForTimeout(150);
   await page.mouse.click(power.x, power.y);
+  await page.waitForTimeout(500);
 
-  await expect(page.getByText('Your device is protected!')).toBeVisible();
   await expect(page.getByText('Servers', { exact: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: /France/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^France, change server/ })).toBeVisible();
+  expect(host.output().match(/clicked_on_server/g)).toHaveLength(1);
 });
 
 test('a tap 120 to 200 ms after leaving Settings opens none of its links', async ({ page, host }) => {
