@@ -16,9 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => host.close());
 
-// A small fixed-seed generator, so a failure names a case that comes again.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
+// A small generator with a fixed start, so a failure names a case that comes again.
+function random(start: number): () => number {
+  let state = start >>> 0;
   return () => {
     state = (state * 1664525 + 1013904223) >>> 0;
     return state / 2 ** 32;
