@@ -2,14 +2,14 @@
 const { watchPlugins: _watchPlugins, ...expoAndroid } = require('jest-expo/android/jest-preset');
 
 module.exports = {
+  // A global option (a project's own is ignored). Most app tests draw the toolkit's screens; on a fresh clone, with no
+  // transform cache yet, a file's first test also compiles that tree, which takes seconds on a busy machine.
+  testTimeout: 20_000,
   projects: [
     {
       ...expoAndroid,
       displayName: 'app',
       roots: ['<rootDir>/src'],
-      // Most of these tests draw the toolkit's screens; on a fresh clone, with no transform cache yet, a file's first
-      // test also compiles that tree, which takes seconds on a busy machine.
-      testTimeout: 20_000,
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       setupFiles: [...(expoAndroid.setupFiles || []), '<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
