@@ -9,7 +9,7 @@ import { CREDENTIAL_MARKER, HOSTILE_CREDENTIALS } from '../test_support/hostile_
 import { fallbackDnsOf, OpenvpnEngine } from './openvpn_engine';
 import { FakeGuard } from './test_support/fake_guard';
 import type { FakeBehaviour } from './test_support/fake_openvpn';
-import { workingUnder } from './tunnel/processes';
+import { isWaitingSpare, workingUnder } from './tunnel/processes';
 
 // Each test runs a pretend openvpn as a child process through its whole life.
 jest.setTimeout(20_000);
@@ -134,10 +134,6 @@ function releases(): number {
   return (readRunLog().match(/^hold released/gm) ?? []).length;
 }
 
-function writtenProfiles(): string[] {
-  return runFolders().filter((run) => readdirSync(run).includes('profile.ovpn'));
-}
-
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -198,7 +194,6 @@ describe('refused before openvpn starts', () => {
     await expect(failure).rejects.not.toThrow(CREDENTIAL_MARKER);
     expect(log.join('\n')).not.toContain(CREDENTIAL_MARKER);
     expect(stages).toEqual([]);
-    expect(writtenProfiles()).toEqual([]);
     expect(launchedPids()).toEqual([]);
     await engine.close();
   });
@@ -315,12 +310,14 @@ describe('from start to stop the table stays, whatever openvpn does', () => {
 });
 
 describe('the next launch waits ready, before any start', () => {
-  test('the waiting spare is no openvpn yet, and close() ends it', async () => {
-    const { engine } = harness();
-    // Long enough for a shell that did not wait to have become the pretend openvpn.
+  test('the waiting spare reads no profile until a start, and close() ends it', async () => {
+    const { engine, until } = harness();
+    const [spare] = workingUnder(tmp);
+    await until(() => isWaitingSpare(spare));
+    // Long enough for a spare that did not wait to have gone on and written its pid.
     await new Promise((resolve) => setTimeout(resolve, 200));
-    const spares = workingUnder(tmp);
-    expect(spares.map((pid) => readFileSync(`/proc/${pid}/comm`, 'utf8').trim())).toEqual(['sh']);
+    expect(isWaitingSpare(spare)).toBe(true);
+    expect(launchedPids()).toEqual([]);
     await engine.close();
     expect(workingUnder(tmp)).toEqual([]);
   });
@@ -453,7 +450,7 @@ test("openvpn and the waiting spare get a plain environment, without the host's 
     await until(() => stages.includes('connected'));
     const names = /^environment: (.*)$/m.exec(readRunLog())?.[1].split(' ') ?? [];
     expect(names).toContain('PATH');
-    // PWD is the waiting shell's own.
+    // PWD is set by the shell that the pretend openvpn starts from.
     expect(names.filter((name) => !['PATH', 'LANG', 'LC_ALL', 'TZ', 'PWD'].includes(name))).toEqual([]);
     await engine.close();
   } finally {

@@ -41,7 +41,7 @@ export class OpenvpnRun {
     launch: SpareLaunch,
     private readonly options: RunOptions,
   ) {
-    this.openvpn = new OpenvpnProcess(launch, options.profile, options.log, options.bounds.killGraceMs);
+    this.openvpn = new OpenvpnProcess(launch, options.profile, options.log);
     void this.openvpn.exited.then((why) => {
       if (!this.detached) options.onExit(why);
     });

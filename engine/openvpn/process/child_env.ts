@@ -1,4 +1,4 @@
-// The environment openvpn, its waiting shell and nft get: a plain PATH and the locale, nothing of the host's
+// The environment openvpn and nft get: a plain PATH and the locale, nothing of the host's
 // (its QUILLO_* settings include the stand-in's password).
 const PATH = '/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin';
 const PASSED_ON = ['LANG', 'LC_ALL', 'TZ'];

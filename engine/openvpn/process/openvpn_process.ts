@@ -1,7 +1,6 @@
-// One openvpn process: launched from a waiting spare on the run's profile, its output logged, and ended within
+// One openvpn process: a waiting spare given the run's profile, its output logged, and ended within
 // bounds (SIGTERM over management, then signals).
 import type { ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 
 import { redactOpenvpnText } from '../management/log_redact';
@@ -22,22 +21,14 @@ export class OpenvpnProcess {
   private markExited!: (why: string) => void;
   private readonly child: ChildProcess;
 
-  /** Writes the run's profile and lets the spare go; throws (with the spare dropped) if the profile can't be written. */
+  /** Hands the spare the run's profile; throws (with the spare ended) if it can't be handed over. */
   constructor(
     readonly launch: SpareLaunch,
     profile: string,
     private readonly log: (line: string) => void,
-    dropGraceMs: number,
   ) {
     this.exited = new Promise((resolve) => (this.markExited = resolve));
-    try {
-      // Synchronous: a thread-pool round trip costs more than these few hundred bytes, and the tunnel waits on them.
-      writeFileSync(launch.files.profile, profileForRun(profile), { mode: 0o600 });
-    } catch (error) {
-      void launch.drop(dropGraceMs);
-      throw error;
-    }
-    const child = launch.go();
+    const child = launch.go(profileForRun(profile));
     this.child = child;
     for (const stream of [child.stdout, child.stderr]) {
       if (stream) createInterface({ input: stream }).on('line', (line) => log(`openvpn: ${redactOpenvpnText(line)}`));

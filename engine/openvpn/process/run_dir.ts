@@ -11,9 +11,12 @@ const BASE_NAME = /^quillo-openvpn-(\d+)-/;
 const KEPT_RUNS = 4;
 // sockaddr_un has room for 107 bytes and a NUL.
 const MAX_SOCKET_PATH_BYTES = 107;
+/** The pipe a waiting openvpn reads its profile from. */
+export const PROFILE_PIPE = 'profile.pipe';
 
 export interface SessionFiles {
   dir: string;
+  /** A pipe: see spare_launch.ts. */
   profile: string;
   log: string;
   socket: string;
@@ -40,7 +43,7 @@ export class RunDir {
     }
     const files = {
       dir,
-      profile: path.join(dir, 'profile.ovpn'),
+      profile: path.join(dir, PROFILE_PIPE),
       log: path.join(dir, 'openvpn.log'),
       socket: path.join(dir, 'mgmt.sock'),
       pid: path.join(dir, 'openvpn.pid'),

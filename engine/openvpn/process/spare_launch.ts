@@ -1,23 +1,20 @@
-// openvpn for the next tunnel, started before anyone asks for it. Forking the host and exec'ing setpriv cost
-// several milliseconds, all of which a start would otherwise wait out; here they are paid while nobody waits.
-// A shell holds the finished command line until a line arrives on its stdin, then becomes openvpn: same pid, same
-// process group, same parent-death signal. Nothing from outside reaches the shell: the script is fixed, the command
-// line is ours, and the line it reads is only the word to go.
-import { type ChildProcess, spawn } from 'node:child_process';
+// openvpn for the next tunnel, started before anyone asks for it. Forking the host, exec'ing setpriv and openvpn,
+// linking it and loading its crypto library cost some twenty milliseconds, all of which a start would otherwise
+// wait out; here they are paid while nobody waits. openvpn reads its profile from a pipe in the run folder and
+// waits there until the start writes the profile and closes the pipe.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { closeSync, constants, openSync, realpathSync, writeSync } from 'node:fs';
 
 import { openvpnArguments } from '../profile/forced_options';
 import { childEnvironment } from './child_env';
 import { signalAtExit, forgetAtExit, signalGroup } from './exit_signal';
+import { holdsOpen } from './open_files';
 import type { SessionFiles } from './run_dir';
-
-/** Waits for one line, then execs its arguments. At end of input (the host gone, or the spare dropped) it exits. */
-export const WAIT_THEN_EXEC = 'read -r go && exec "$@"';
 
 export interface LaunchSpec {
   openvpn: string;
   /**
-   * Runs the shell with a parent-death signal, which openvpn keeps through the shell's exec, and under the group
-   * that the kill switch lets out.
+   * Runs openvpn with a parent-death signal and under the group that the kill switch lets out.
    */
   launcher: string[];
   /** Only this user may talk to the management socket (besides the 0700 folder). */
@@ -28,16 +25,26 @@ function hasExited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
 }
 
+function makePipe(file: string): void {
+  const made = spawnSync('mkfifo', ['-m', '600', file], { env: childEnvironment(), encoding: 'utf8' });
+  if (made.error) throw made.error;
+  if (made.status !== 0) throw new Error(`could not make ${file}: ${made.stderr.trim()}`);
+}
+
 export class SpareLaunch {
   private failed = false;
+  // As /proc names it, links resolved.
+  private readonly pipePath: string;
 
   private constructor(
     readonly files: SessionFiles,
     readonly child: ChildProcess,
+    /** The engine's end of the profile pipe, until the profile is in it. */
+    private writer: number | undefined,
   ) {
+    this.pipePath = realpathSync(files.profile);
     // Unused, a spare that fails or dies is just not taken; once taken, the tunnel listens to it.
     child.on('error', () => (this.failed = true));
-    child.stdin?.on('error', () => undefined);
     const { pid } = child;
     if (pid !== undefined) {
       signalAtExit(pid);
@@ -45,51 +52,83 @@ export class SpareLaunch {
     }
   }
 
-  /** Spawns the shell for a run whose folder exists and whose profile is not written yet. */
+  /** Starts openvpn for a run whose folder exists, waiting for its profile. */
   static start(launch: LaunchSpec, files: SessionFiles): SpareLaunch {
-    const command = [
-      ...launch.launcher,
-      '/bin/sh',
-      '-c',
-      WAIT_THEN_EXEC,
-      'sh',
-      launch.openvpn,
-      ...openvpnArguments(files, launch.managementUser),
-    ];
-    const child = spawn(command[0], command.slice(1), {
-      cwd: files.dir,
-      detached: true,
-      env: childEnvironment(),
-      stdio: ['pipe', 'pipe', 'pipe'],
-    });
-    return new SpareLaunch(files, child);
+    makePipe(files.profile);
+    // Opened for reading too, so that neither this open nor openvpn's waits for the other end; openvpn then reads
+    // until this, the only writer, is closed. Not inherited: a writer in openvpn itself would never let it end.
+    const writer = openSync(files.profile, constants.O_RDWR | constants.O_NONBLOCK);
+    try {
+      const command = [...launch.launcher, launch.openvpn, ...openvpnArguments(files, launch.managementUser)];
+      const child = spawn(command[0], command.slice(1), {
+        cwd: files.dir,
+        detached: true,
+        env: childEnvironment(),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      return new SpareLaunch(files, child, writer);
+    } catch (error) {
+      closeSync(writer);
+      throw error;
+    }
   }
 
-  /** Still waiting for the word, as far as this process can tell. */
+  /** Still waiting for its profile, as far as this process can tell. */
   get ready(): boolean {
-    return !this.failed && this.child.pid !== undefined && !hasExited(this.child);
+    return !this.failed && this.writer !== undefined && this.child.pid !== undefined && !hasExited(this.child);
   }
 
-  /** openvpn starts now, on whatever `files.profile` holds. */
-  go(): ChildProcess {
-    this.child.stdin?.end('go\n');
+  /** openvpn goes on with `profile`, whole, or is ended before it can read any part of it. */
+  go(profile: string): ChildProcess {
+    const writer = this.takeWriter();
+    const bytes = Buffer.from(profile);
+    try {
+      // The pipe is empty and takes 64 KiB at once; a profile is a few kilobytes.
+      if (writeSync(writer, bytes) !== bytes.length) throw new Error('the profile is larger than the pipe to openvpn');
+    } catch (error) {
+      this.kill();
+      closeSync(writer);
+      throw error;
+    }
+    this.closeOnceOpened(writer);
     return this.child;
   }
 
-  /** Ends a spare that no tunnel took: end of input, SIGTERM, and SIGKILL after `graceMs`. */
+  /** Ends a spare that no tunnel took: it has only read its command line, so SIGKILL at once. */
   async drop(graceMs: number): Promise<void> {
     const { child } = this;
-    child.stdin?.end();
-    if (child.pid === undefined || hasExited(child)) return;
-    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    const within = (ms: number) =>
-      Promise.race([
-        exited.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms).unref()),
-      ]);
-    signalGroup(child.pid, 'SIGTERM');
-    if (await within(graceMs)) return;
-    signalGroup(child.pid, 'SIGKILL');
-    await within(graceMs);
+    const writer = this.writer;
+    this.writer = undefined;
+    if (child.pid !== undefined && !hasExited(child)) {
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      // Before the pipe closes: an end of input would let it go on with no profile.
+      this.kill();
+      if (writer !== undefined) closeSync(writer);
+      await Promise.race([exited, new Promise<void>((resolve) => setTimeout(resolve, graceMs).unref())]);
+    } else if (writer !== undefined) {
+      closeSync(writer);
+    }
+  }
+
+  // A pipe's data goes with its last open end: ours stays until openvpn has opened its own, which a spare started
+  // a moment ago may not have yet. Closing it is openvpn's end of input.
+  private closeOnceOpened(writer: number): void {
+    const { pid } = this.child;
+    if (pid === undefined || hasExited(this.child) || holdsOpen(pid, (file) => file === this.pipePath)) {
+      closeSync(writer);
+    } else {
+      setTimeout(() => this.closeOnceOpened(writer), 1);
+    }
+  }
+
+  private takeWriter(): number {
+    const writer = this.writer;
+    if (writer === undefined) throw new Error('this launch was already used');
+    this.writer = undefined;
+    return writer;
+  }
+
+  private kill(): void {
+    if (this.child.pid !== undefined) signalGroup(this.child.pid, 'SIGKILL');
   }
 }

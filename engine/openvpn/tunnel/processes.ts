@@ -3,7 +3,8 @@ import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { NFT_ARGS } from '../machine_guard/nft_runner';
-import { WAIT_THEN_EXEC } from '../process/spare_launch';
+import { holdsOpen } from '../process/open_files';
+import { PROFILE_PIPE } from '../process/run_dir';
 
 function pids(): number[] {
   return readdirSync('/proc')
@@ -19,12 +20,17 @@ function read(pid: number, file: string): string | undefined {
   }
 }
 
-/** openvpn processes in the caller's network namespace (the lab's server runs in another). */
+/**
+ * openvpn processes in the caller's network namespace (the lab's server runs in another), but for the engine's
+ * waiting spare.
+ */
 export function openvpnHere(): number[] {
   const here = readlinkSync('/proc/self/ns/net');
   return pids().filter((pid) => {
     try {
-      return read(pid, 'comm')?.trim() === 'openvpn' && readlinkSync(`/proc/${pid}/ns/net`) === here;
+      return (
+        read(pid, 'comm')?.trim() === 'openvpn' && readlinkSync(`/proc/${pid}/ns/net`) === here && !isWaitingSpare(pid)
+      );
     } catch {
       return false;
     }
@@ -43,9 +49,9 @@ export function workingUnder(dir: string): number[] {
   });
 }
 
-/** The engine's spare launch, still waiting for a start (a shell, not yet openvpn). */
+/** The engine's spare launch: an openvpn that still holds its profile pipe open, waiting for a start. */
 export function isWaitingSpare(pid: number): boolean {
-  return read(pid, 'cmdline')?.split('\0').includes(WAIT_THEN_EXEC) ?? false;
+  return holdsOpen(pid, (file) => file.endsWith(`/${PROFILE_PIPE}`));
 }
 
 /** The kill switch's nft, started ahead and waiting for the next start's rules on its input. */
