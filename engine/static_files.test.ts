@@ -1,6 +1,7 @@
-import { readdirSync } from 'node:fs';
-import { mkdir, rm, symlink, writeFile } from 'node:fs/promises';
-import { createConnection, type Socket } from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readlinkSync, realpathSync } from 'node:fs';
+import { mkdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
 import path from 'node:path';
 
 import { request } from './test_support/http_request';
@@ -12,10 +13,15 @@ const FONT = `/assets/fonts/Montserrat_400Regular.${HASH}.ttf`;
 
 let host: TestHost;
 let outside: string;
+let outsideFolder: string;
+let socketFile: Server;
 beforeAll(async () => {
   host = await startTestHost();
   outside = path.join(path.dirname(host.distDir), `${path.basename(host.distDir)}-secret.txt`);
   await writeFile(outside, 'outside the build');
+  outsideFolder = `${host.distDir}-away`;
+  await mkdir(outsideFolder);
+  await writeFile(path.join(outsideFolder, 'note.txt'), 'outside the build');
   await mkdir(path.join(host.distDir, '_expo', 'static', 'js'), { recursive: true });
   await writeFile(path.join(host.distDir, '_expo', 'static', 'js', 'entry-1a2b.js'), 'console.log(1)');
   await writeFile(path.join(host.distDir, 'font.ttf'), 'ttf');
@@ -25,10 +31,16 @@ beforeAll(async () => {
   await mkdir(path.join(host.distDir, 'assets', 'fonts'), { recursive: true });
   await writeFile(path.join(host.distDir, BUNDLE.slice(1)), 'console.log(2)');
   await writeFile(path.join(host.distDir, FONT.slice(1)), 'ttf');
+  await symlink('font.ttf', path.join(host.distDir, 'inner-link.ttf'));
+  execFileSync('mkfifo', [path.join(host.distDir, 'fifo.js')]);
+  socketFile = createServer();
+  await new Promise<void>((resolve) => socketFile.listen(path.join(host.distDir, 'socket.js'), resolve));
 });
 afterAll(async () => {
+  socketFile.close();
   await host.close();
   await rm(outside, { force: true });
+  await rm(outsideFolder, { recursive: true, force: true });
 });
 
 describe('the web build', () => {
@@ -61,6 +73,26 @@ describe('the web build', () => {
     '/%2ebuild-hash',
   ])('%s gives nothing from outside the build', async (urlPath) => {
     const res = await request(host.port, urlPath);
+    expect(res.status).toBe(404);
+    expect(res.body).not.toContain('outside the build');
+  });
+
+  test.each([
+    ['a link as the last part, even to a file inside', '/inner-link.ttf'],
+    ['a FIFO named like a file (it has no writer)', '/fifo.js'],
+    ['a socket named like a file', '/socket.js'],
+  ])('%s is not served', async (_name, urlPath) => {
+    expect((await request(host.port, urlPath)).status).toBe(404);
+  });
+
+  test('a folder swapped for a link to outside is refused', async () => {
+    const folder = path.join(host.distDir, 'swapped');
+    await mkdir(folder);
+    await writeFile(path.join(folder, 'note.txt'), 'inside the build');
+    expect((await request(host.port, '/swapped/note.txt')).body).toBe('inside the build');
+    await rename(folder, `${folder}-before`);
+    await symlink(outsideFolder, folder);
+    const res = await request(host.port, '/swapped/note.txt');
     expect(res.status).toBe(404);
     expect(res.body).not.toContain('outside the build');
   });
@@ -149,6 +181,46 @@ describe.each(process.platform === 'linux' ? ['linux'] : [])('open descriptors (
   const get = (urlPath: string) => `GET ${urlPath} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\n\r\n`;
 
   beforeAll(() => writeFile(path.join(host.distDir, BIG.slice(1)), Buffer.alloc(16 * 1024 * 1024, 7)));
+
+  /** How many of this process's descriptors are open on `urlPath`'s file. */
+  function openOn(urlPath: string): number {
+    const file = realpathSync(path.join(host.distDir, urlPath));
+    return readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`) === file;
+      } catch {
+        return false; // closed while listed
+      }
+    }).length;
+  }
+
+  async function closedSoon(urlPath: string): Promise<number> {
+    for (let tries = 0; tries < 250 && openOn(urlPath) > 0; tries++) await settle();
+    return openOn(urlPath);
+  }
+
+  test.each<[string, string, Record<string, string>, number]>([
+    ['a file sent whole', 'GET', {}, 200],
+    ['a range', 'GET', { Range: 'bytes=0-9' }, 206],
+    ['a range past the end', 'GET', { Range: 'bytes=999999999-' }, 416],
+    ['an unchanged file', 'GET', { 'If-None-Match': '*' }, 304],
+    ['a failed precondition', 'GET', { 'If-Match': 'W/"other"' }, 412],
+    ['a HEAD', 'HEAD', {}, 200],
+  ])('%s leaves the file closed', async (_name, method, headers, status) => {
+    expect((await request(host.port, BIG, { method, headers })).status).toBe(status);
+    expect(await closedSoon(BIG)).toBe(0);
+  });
+
+  test('a download cut off mid-way leaves the file closed', async () => {
+    const socket = await connect();
+    socket.write(get(BIG));
+    await new Promise((resolve) => socket.once('data', resolve));
+    socket.pause();
+    // The check can see an open file: the download is still under way.
+    expect(openOn(BIG)).toBe(1);
+    socket.destroy();
+    expect(await closedSoon(BIG)).toBe(0);
+  });
 
   // Thousands of real requests over loopback.
   test('come back after 300 interrupted downloads and 2,000 pipelined ones, and the page still loads', async () => {
