@@ -3,7 +3,16 @@
 // carrying the file as it was, so the old one comes back exactly on stop, on exit, and at the next start after a
 // crash. A symlink is never replaced or removed; the target of a dangling one is created only to hold the
 // tunnel's servers and removed again, leaving the link dangling as it was.
-import { lstatSync, readFileSync, readlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  ftruncateSync,
+  lstatSync,
+  openSync,
+  readFileSync,
+  readlinkSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 
 import type { PushedDns } from '../management/pushed_dns';
@@ -45,6 +54,27 @@ function readOrAbsent(file: string): Buffer | undefined {
   }
 }
 
+/**
+ * Writes over the file's bytes and cuts it to length, keeping its inode. Not through O_TRUNC: ext4 flushes a file
+ * truncated to nothing and written again on its close, a disk write that "connected" would wait for.
+ */
+function writeInPlace(file: string, text: string | Buffer): void {
+  const bytes = Buffer.from(text);
+  let fd: number;
+  try {
+    fd = openSync(file, 'r+');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    fd = openSync(file, 'wx');
+  }
+  try {
+    writeSync(fd, bytes, 0, bytes.length, 0);
+    ftruncateSync(fd, bytes.length);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** The `nameserver` addresses of a resolver file's text. */
 function nameserversIn(text: string): string[] {
   return text.split('\n').flatMap((line) => /^\s*nameserver\s+(\S+)/.exec(line)?.[1] ?? []);
@@ -83,7 +113,7 @@ export class ResolverFile {
       ...(dns.domains.length > 0 ? [`search ${dns.domains.join(' ')}`] : []),
       '',
     ];
-    writeFileSync(target, lines.join('\n'));
+    writeInPlace(target, lines.join('\n'));
   }
 
   /** Puts the old file back, if the file is still the one this engine wrote (or one a crashed engine left). */
@@ -95,7 +125,7 @@ export class ResolverFile {
     this.saved = undefined;
     if (saved === undefined) return hadOurs ? 'not ours' : 'nothing to do';
     if (saved === ABSENT) unlinkSync(target);
-    else writeFileSync(target, Buffer.from(saved, 'base64'));
+    else writeInPlace(target, Buffer.from(saved, 'base64'));
     return 'restored';
   }
 }
