@@ -37,4 +37,4 @@ TSX
 app=$(gzipped_js dist)
 base=$(gzipped_js "$hello/dist")
 awk -v a="$app" -v b="$base" 'BEGIN {
-  printf "web bundle, gzipped JS: app %d bytes, hello-world %d bytes, ratio %.2f (goal <= 1.30)\n", a, b, a / b }'
+  printf "web bundle, gzipped JS: app %d bytes, hello-world %d bytes, ratio %.2f (goal <= 1.10)\n", a, b, a / b }'

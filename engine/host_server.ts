@@ -5,22 +5,20 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 
-import { isJsonObject } from '../src/models/json_fields';
 import { BRIDGE_PATH, MAX_FRAME_BYTES } from '../src/services/bridge/protocol';
 import { HostAccess, makeToken } from './access';
 import { BridgeServer } from './bridge_server';
-import { CONTROL_PREFIX, handleControl } from './control_api';
 import type { Engine } from './engine';
 import { errorText } from './error_text';
-import { BadRequest, readJsonBody, sendEmpty, sendError, sendJson } from './http_util';
+import { dispatch, hostRoutes } from './host_routes';
+import { BadRequest, sendError } from './http_util';
 import { perReasonLog } from './log_bounds';
 import { listenOnLoopback } from './loopback_listen';
 import { boundPipelining, connectionCap, HTTP_LIMITS, SERVER_OPTIONS } from './request_bounds';
-import { AnalyticsSink, isEventName } from './stand_ins/analytics_sink';
+import { AnalyticsSink } from './stand_ins/analytics_sink';
 import { CredentialStandIn } from './stand_ins/credential';
 import { GeolocationStandIn } from './stand_ins/geolocation';
 import { HouseAdvert } from './stand_ins/house_advert';
-import { serveStatic } from './static_files';
 import { TunnelWatch } from './tunnel_watch';
 
 const LOOPBACK = '127.0.0.1';
@@ -76,53 +74,20 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
   const analytics = new AnalyticsSink();
   const advert = new HouseAdvert();
   const controlled = engine.control && { engine: engine.control, credential, geolocation, advert };
+  const routes = hostRoutes({
+    distDir: options.distDir,
+    standIns: options.standIns,
+    log,
+    credential,
+    geolocation,
+    analytics,
+    advert,
+    controlled,
+  });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  // Known once the first listener has its port; a request before both are bound is told to come again.
+  // Known once the first listener has its port; a request before both are bound is told to come again. The routes
+  // are given it per request, so they never hold one of their own.
   const bound: { access?: HostAccess } = {};
-
-  async function route(req: IncomingMessage, res: ServerResponse, url: URL, access: HostAccess): Promise<void> {
-    const { pathname } = url;
-    if (options.standIns && (pathname === '/stub/credential/' || pathname === '/stub/geo/json/')) {
-      // The password is handed only to pages this run served.
-      if (!access.hasToken(url)) return sendError(res, 401, 'missing or wrong token');
-      if (!access.mayCallApi(req, url)) return sendError(res, 403, 'foreign origin');
-      if (pathname === '/stub/credential/') credential.serve(res);
-      else geolocation.serve(res);
-    } else if (pathname === BRIDGE_PATH) {
-      // Without the upgrade: the page's way to learn whether its token is the one this run takes.
-      if (access.hasToken(url)) sendError(res, 426, 'upgrade required');
-      else sendError(res, 401, 'missing or wrong token');
-    } else if (
-      pathname === '/stub/analytics/event' ||
-      pathname === '/stub/ads/app-open' ||
-      pathname.startsWith('/api/')
-    ) {
-      await routeApi(req, res, url, access);
-    } else {
-      await serveStatic(req, res, options.distDir, pathname);
-    }
-  }
-
-  async function routeApi(req: IncomingMessage, res: ServerResponse, url: URL, access: HostAccess): Promise<void> {
-    const { pathname } = url;
-    if (!access.hasToken(url)) return sendError(res, 401, 'missing or wrong token');
-    if (!access.mayCallApi(req, url)) return sendError(res, 403, 'foreign origin');
-    if (pathname === '/stub/analytics/event' && req.method === 'POST') {
-      const body = await readJsonBody(req);
-      const name = isJsonObject(body) ? body.name : undefined;
-      if (!isEventName(name)) throw new BadRequest('"name" must be an event name');
-      analytics.record(name);
-      log(`analytics: ${name}`);
-      return sendEmpty(res, 204);
-    }
-    if (pathname === '/stub/ads/app-open' && req.method === 'GET') {
-      const current = advert.current();
-      return current ? sendJson(res, 200, current) : sendEmpty(res, 204);
-    }
-    if (pathname === '/api/analytics/counts' && req.method === 'GET') return sendJson(res, 200, analytics.snapshot());
-    if (pathname.startsWith(CONTROL_PREFIX)) return handleControl(req, res, pathname, controlled);
-    sendError(res, 404, 'not found');
-  }
 
   function failed(res: ServerResponse, error: unknown): void {
     if (error instanceof BadRequest) {
@@ -147,7 +112,7 @@ export async function startHostServer(options: HostServerOptions): Promise<HostS
       }
       const url = targetOf(req);
       if (url === undefined) throw new BadRequest('the request target is not a path');
-      route(req, res, url, access).catch((error: unknown) => failed(res, error));
+      dispatch(routes, access, req, res, url).catch((error: unknown) => failed(res, error));
     } catch (error) {
       failed(res, error);
     }
