@@ -71,6 +71,7 @@ function harness(extraProfiles: string[] = []) {
         'ask-private-key',
         'crash-once',
         'refuse-on-relaunch',
+        'ask-key-on-relaunch',
       ] as const
     ).map(profileFor),
     ...extraProfiles,
@@ -292,21 +293,27 @@ describe('from start to stop the table stays, whatever openvpn does', () => {
     await engine.close();
   });
 
-  test('a login refused on a reconnect keeps the table and "no_connection" until the stop', async () => {
-    const { engine, stages, until, timeline, log } = harness();
-    await engine.start(args('refuse-on-relaunch'));
-    await until(() => log.some((line) => line.includes('refused on a reconnect')));
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(stages).toEqual(['connecting', 'connected', 'no_connection']);
-    expect(timeline).not.toContain('restored');
-    // No third login with a password that was refused.
-    expect(launchedPids()).toHaveLength(2);
-    expect(launchedPids().filter(alive)).toEqual([]);
-    await engine.stop();
-    expect(stages).toEqual(['connecting', 'connected', 'no_connection', 'disconnected']);
-    expect(timeline.slice(-2)).toEqual(['restored', 'disconnected']);
-    await engine.close();
-  });
+  test.each([
+    ['a login refused', 'refuse-on-relaunch', 'refused on a reconnect'],
+    ['a prompt the app cannot answer', 'ask-key-on-relaunch', "asks for 'Private Key' password"],
+  ] as const)(
+    '%s on a reconnect keeps the table and "no_connection" until the stop',
+    async (_what, behaviour, logged) => {
+      const { engine, stages, until, timeline, log } = harness();
+      await engine.start(args(behaviour));
+      await until(() => log.some((line) => line.includes(logged)));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(stages).toEqual(['connecting', 'connected', 'no_connection']);
+      expect(timeline).not.toContain('restored');
+      // No third launch that would only meet the same answer.
+      expect(launchedPids()).toHaveLength(2);
+      expect(launchedPids().filter(alive)).toEqual([]);
+      await engine.stop();
+      expect(stages).toEqual(['connecting', 'connected', 'no_connection', 'disconnected']);
+      expect(timeline.slice(-2)).toEqual(['restored', 'disconnected']);
+      await engine.close();
+    },
+  );
 });
 
 describe('the next launch waits ready, before any start', () => {

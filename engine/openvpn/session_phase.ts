@@ -11,7 +11,10 @@ export type SessionPhase =
   | 'reconnecting'
   /** After a "connected": openvpn ended without a stop, and is launched again after openvpn's own wait. */
   | 'relaunching'
-  /** After a "connected": the server refused the login; no openvpn, the table stays until the user stops. */
+  /**
+   * After a "connected": the server refused the login, or openvpn wants what the app cannot give; no openvpn, the
+   * table stays until the user stops.
+   */
   | 'refused'
   /** Ending openvpn, then the DNS (and, unless the table is handed to the next start, the table) put back. */
   | 'stopping'
@@ -20,7 +23,7 @@ export type SessionPhase =
 const MOVES: Readonly<Record<SessionPhase, readonly SessionPhase[]>> = {
   opening: ['connecting', 'stopping'],
   connecting: ['connected', 'stopping'],
-  connected: ['reconnecting', 'relaunching', 'stopping'],
+  connected: ['reconnecting', 'relaunching', 'refused', 'stopping'],
   reconnecting: ['connected', 'relaunching', 'refused', 'stopping'],
   relaunching: ['reconnecting', 'stopping'],
   refused: ['stopping'],

@@ -133,8 +133,7 @@ export class TunnelSession {
         // The run answers the login itself.
         return;
       case 'secret-asked':
-        this.options.log(`openvpn: asks for ${event.what}, which the app cannot give; stopping`);
-        void this.stop();
+        return this.cannotGoOn(`asks for ${event.what}, which the app cannot give`);
     }
   }
 
@@ -208,8 +207,7 @@ export class TunnelSession {
         this.report('no_connection');
         return;
       }
-      log(`openvpn: the tunnel's DNS could not be set up, so no tunnel: ${errorText(error)}`);
-      void this.stop();
+      this.cannotGoOn(`the tunnel's DNS could not be set up: ${errorText(error)}`);
       return;
     }
     if (state !== this.stateCount || !this.move('connected')) return;
@@ -243,6 +241,21 @@ export class TunnelSession {
     } else if (this.move('relaunching')) {
       this.launchAgainLater();
     }
+  }
+
+  // Before the first "connected" of a start the user is looking at it: a stop. After one, the kill switch stays up
+  // and the stage is "no_connection" until the user stops; openvpn is not launched again to meet the same end.
+  private cannotGoOn(why: string): void {
+    if (!hasConnected(this.phase)) {
+      this.options.log(`openvpn: ${why}; stopping`);
+      void this.stop();
+      return;
+    }
+    this.options.log(`openvpn: ${why}; the kill switch stays up until the tunnel is stopped`);
+    this.timers.disarmAll();
+    this.report('no_connection');
+    this.move('refused');
+    this.run?.end();
   }
 
   private launchAgainLater(): void {

@@ -18,7 +18,8 @@ export type FakeBehaviour =
   | 'echo-error' // answers the password with an error that quotes the command it was given
   | 'ask-private-key' // asks for a private key password instead of a login
   | 'crash-once' // connects, then dies; launched again, it connects and stays
-  | 'refuse-on-relaunch'; // connects, then dies; launched again, its login is refused (a password changed)
+  | 'refuse-on-relaunch' // connects, then dies; launched again, its login is refused (a password changed)
+  | 'ask-key-on-relaunch'; // connects, then dies; launched again, it asks for a private key password
 
 function option(name: string): string {
   const at = process.argv.indexOf(name);
@@ -36,6 +37,7 @@ log(`environment: ${Object.keys(process.env).sort().join(' ')}`);
 // Beside the engine's run folders: set by the first launch of a behaviour that dies once.
 const diedBefore = path.join(path.dirname(path.dirname(logFile)), 'fake-died');
 const relaunched = existsSync(diedBefore);
+const DIES_ONCE = new Set<FakeBehaviour>(['crash-once', 'refuse-on-relaunch', 'ask-key-on-relaunch']);
 
 if (behaviour === 'options-error') {
   log('Options error: pretend');
@@ -75,7 +77,7 @@ function serve(socket: net.Socket): void {
     }
     state('ASSIGN_IP');
     state('CONNECTED', 'SUCCESS');
-    if ((behaviour === 'crash-once' || behaviour === 'refuse-on-relaunch') && !relaunched) {
+    if (DIES_ONCE.has(behaviour) && !relaunched) {
       setTimeout(() => {
         writeFileSync(diedBefore, '');
         process.kill(process.pid, 'SIGKILL');
@@ -119,8 +121,9 @@ function serve(socket: net.Socket): void {
       if (behaviour === 'server-down') tryServer();
       else if (holds > 0 && (behaviour === 'lose-network' || behaviour === 'dead-link')) state('WAIT');
       else if (holds > 0) connect();
-      else if (behaviour === 'ask-private-key') send(">PASSWORD:Need 'Private Key' password");
-      else send(">PASSWORD:Need 'Auth' username/password");
+      else if (behaviour === 'ask-private-key' || (behaviour === 'ask-key-on-relaunch' && relaunched)) {
+        send(">PASSWORD:Need 'Private Key' password");
+      } else send(">PASSWORD:Need 'Auth' username/password");
     } else if (verb === 'username') {
       username = args[1];
       send("SUCCESS: 'Auth' username entered, but not yet verified");
