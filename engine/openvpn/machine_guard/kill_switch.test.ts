@@ -74,7 +74,6 @@ test("raised by the nft prepared ahead and checked in the kernel's echo; one sti
   await killSwitch.raise([]);
   await killSwitch.lower();
   await killSwitch.lower();
-  killSwitch.lowerSync();
   expect(runs).toEqual([
     `nft1: ${killSwitchRuleset(RULES, [...REMOTES])}`,
     `nft2: ${REMOVE}${killSwitchRuleset(RULES, [])}`,
@@ -82,8 +81,7 @@ test("raised by the nft prepared ahead and checked in the kernel's echo; one sti
   ]);
 
   await killSwitch.raise([]);
-  killSwitch.lowerSync();
-  expect(runs.slice(3)).toEqual([`nft4: ${killSwitchRuleset(RULES, [])}`, `sync: ${REMOVE}`]);
+  expect(runs.slice(3)).toEqual([`nft4: ${killSwitchRuleset(RULES, [])}`]);
 });
 
 test('a table that the kernel does not echo as committed fails the raise', async () => {

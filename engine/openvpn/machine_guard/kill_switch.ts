@@ -90,13 +90,6 @@ export class KillSwitch {
     await this.nft.prepare().run(REMOVE);
   }
 
-  /** On the host's way out, where nothing asynchronous runs any more. */
-  lowerSync(): void {
-    if (!this.up) return;
-    this.up = false;
-    this.nft.runSync(REMOVE);
-  }
-
   /** A table left by a host that was killed. */
   removeStale(): void {
     this.nft.runSync(REMOVE);
