@@ -48,7 +48,7 @@ export class TunnelSession {
 
   /**
    * Commits the kill switch (replacing the last start's in one step) while openvpn starts held, then reports
-   * "connecting" and lets openvpn go. Resolves once that is done, or the session ended because it could not be.
+   * lets openvpn go and reports "connecting". Resolves once that is done, or the session ended because it could not be.
    */
   async open(): Promise<void> {
     this.raised = this.options.guard.raise(remotesOf(this.options.profile));
@@ -67,9 +67,10 @@ export class TunnelSession {
       return;
     }
     if (!this.move('connecting')) return;
+    // openvpn first: it has the longer way to go.
+    this.releaseFirstHold();
     this.report('connecting');
     this.armNoConnection();
-    this.releaseFirstHold();
   }
 
   /**
