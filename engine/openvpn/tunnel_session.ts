@@ -47,8 +47,8 @@ export class TunnelSession {
   }
 
   /**
-   * Commits the kill switch (replacing the last start's in one step) while openvpn starts held, then reports
-   * lets openvpn go and reports "connecting". Resolves once that is done, or the session ended because it could not be.
+   * Commits the kill switch (replacing the last start's in one step) while openvpn starts held, then lets openvpn
+   * go and reports "connecting". Resolves once that is done, or the session ended because it could not be.
    */
   async open(): Promise<void> {
     this.raised = this.options.guard.raise(remotesOf(this.options.profile));
