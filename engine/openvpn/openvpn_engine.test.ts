@@ -19,8 +19,6 @@ const PASSWORD = 't3st "pw" \\x';
 // Wide enough for a slow start of the pretend openvpn on a busy machine.
 const BOUNDS = { managementConnectMs: 3000, noConnectionMs: 2000, stopGraceMs: 300, killGraceMs: 300 };
 
-jest.setTimeout(20_000);
-
 function profileFor(behaviour: FakeBehaviour): string {
   return `client\ndev tun\nremote 10.0.0.1 1194 udp\nauth-user-pass\n# fake: ${behaviour}\n# fake-password: ${JSON.stringify(PASSWORD)}\n`;
 }
