@@ -10,8 +10,8 @@ import { bareConnect } from '../engine/openvpn/tunnel/bare_openvpn';
 import { inFreshNamespace, whyLabCannotRun } from '../engine/openvpn/tunnel/in_fresh_namespace';
 import { startLabHost } from '../engine/openvpn/tunnel/lab_host';
 
-// Enough for a median that holds on a busy machine.
-const RUNS = 15;
+// Enough for a median that holds on a busy machine, where single runs of either vary by a third.
+const RUNS = 31;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
