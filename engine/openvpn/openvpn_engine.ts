@@ -18,6 +18,7 @@ import { removeStaleRunDirs, RunDir } from './process/run_dir';
 import { type LaunchSpec, SpareLaunch } from './process/spare_launch';
 import { TUNNEL_DEVICE } from './profile/forced_options';
 import { checkProfile, ProfileRefused } from './profile/profile_check';
+import { type RemoteEndpoint, remotesOf } from './profile/profile_remotes';
 import { DEFAULT_BOUNDS, type SessionBounds } from './session_options';
 import { TunnelSession } from './tunnel_session';
 
@@ -50,21 +51,23 @@ function currentUser(): string | undefined {
   }
 }
 
-function refusalOf(profile: string): ProfileRefused | undefined {
+/** What the engine knows of a packed profile before any start: the check's refusal, or the servers it reaches. */
+type PackedProfile = { refusal: ProfileRefused } | { remotes: RemoteEndpoint[] };
+
+function packedProfile(profile: string): PackedProfile {
   try {
     checkProfile(profile);
-    return undefined;
   } catch (error) {
-    if (error instanceof ProfileRefused) return error;
+    if (error instanceof ProfileRefused) return { refusal: error };
     throw error;
   }
+  return { remotes: remotesOf(profile) };
 }
 
 export class OpenvpnEngine implements Engine {
   private readonly stageListeners: ((stage: EngineStage) => void)[] = [];
   private readonly statusListeners: ((sample: string) => void)[] = [];
-  /** Each packed profile with the profile check's refusal, if any. */
-  private readonly packed = new Map<string, ProfileRefused | undefined>();
+  private readonly packed = new Map<string, PackedProfile>();
   private readonly runDir: RunDir;
   private readonly launchSpec: LaunchSpec;
   private spare: SpareLaunch | undefined;
@@ -75,8 +78,9 @@ export class OpenvpnEngine implements Engine {
   private closed = false;
 
   constructor(private readonly parts: EngineParts) {
-    // Only these texts ever run and the check depends on the text alone: checked once here, not on every start.
-    for (const profile of parts.packedProfiles) this.packed.set(profile, refusalOf(profile));
+    // Only these texts ever run, and the check and the servers depend on the text alone: read once here, not on
+    // every start.
+    for (const profile of parts.packedProfiles) this.packed.set(profile, packedProfile(profile));
     this.runDir = new RunDir(parts.runRoot);
     this.launchSpec = { openvpn: parts.openvpn, launcher: parts.launcher, managementUser: currentUser() };
     this.spare = this.newSpare();
@@ -84,8 +88,9 @@ export class OpenvpnEngine implements Engine {
   }
 
   start(args: StartArgs): Promise<void> {
+    let remotes: RemoteEndpoint[];
     try {
-      this.checkStart(args);
+      remotes = this.checkStart(args);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -98,6 +103,7 @@ export class OpenvpnEngine implements Engine {
       const session = new TunnelSession({
         nextLaunch: () => (launches++ === 0 ? this.takeSpare() : this.newSpare()),
         profile: args.config,
+        remotes,
         username: args.username,
         password: args.password,
         bounds: this.parts.bounds,
@@ -168,14 +174,15 @@ export class OpenvpnEngine implements Engine {
     });
   }
 
-  private checkStart(args: StartArgs): void {
+  /** The servers of the start's profile, once the start may go ahead. */
+  private checkStart(args: StartArgs): RemoteEndpoint[] {
     if (this.closed) throw new Error('the openvpn engine is closed');
     // Longer values overflow openvpn's management line, and it drops control characters without a word.
     assertCredentials(args);
-    if (!this.packed.has(args.config))
-      throw new Error('profile refused: it is not one of the profiles packed with the app');
-    const refusal = this.packed.get(args.config);
-    if (refusal) throw new ProfileRefused(refusal.message);
+    const packed = this.packed.get(args.config);
+    if (!packed) throw new Error('profile refused: it is not one of the profiles packed with the app');
+    if ('refusal' in packed) throw new ProfileRefused(packed.refusal.message);
+    return packed.remotes;
   }
 
   /** Takes the running tunnel down, its table too unless `keepTable`; true when there was one. */

@@ -3,6 +3,7 @@ import type { MachineGuard } from './machine_guard/machine_guard';
 import type { EngineStage } from './management/state_table';
 import type { RunBounds } from './openvpn_run';
 import type { SpareLaunch } from './process/spare_launch';
+import type { RemoteEndpoint } from './profile/profile_remotes';
 
 export interface SessionBounds extends RunBounds {
   /** Outside "connected" for this long while openvpn keeps trying: "no_connection". */
@@ -20,6 +21,8 @@ export interface SessionOptions {
   /** openvpn's command line, waiting for its profile: the first for this start, then one per launch again. */
   nextLaunch(): SpareLaunch;
   profile: string;
+  /** The servers `profile` reaches, for the kill switch. */
+  remotes: RemoteEndpoint[];
   username: string;
   password: string;
   bounds: SessionBounds;

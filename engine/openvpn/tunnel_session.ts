@@ -11,7 +11,6 @@ import { TrafficSampler } from './management/traffic_sample';
 import { OpenvpnRun } from './openvpn_run';
 import { restartWaitSeconds } from './process/restart_wait';
 import type { SpareLaunch } from './process/spare_launch';
-import { remotesOf } from './profile/profile_remotes';
 import type { SessionOptions } from './session_options';
 import { canMove, hasConnected, isEnding, type SessionPhase } from './session_phase';
 import { SessionTimers } from './session_timers';
@@ -51,7 +50,7 @@ export class TunnelSession {
    * go and reports "connecting". Resolves once that is done, or the session ended because it could not be.
    */
   async open(): Promise<void> {
-    this.raised = this.options.guard.raise(remotesOf(this.options.profile));
+    this.raised = this.options.guard.raise(this.options.remotes);
     this.raised.catch(() => undefined);
     try {
       this.startRun(this.options.nextLaunch());
