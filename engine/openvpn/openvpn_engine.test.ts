@@ -1,146 +1,20 @@
-// The engine against a pretend openvpn (test_support/fake_openvpn.ts) that speaks the management protocol.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+// The engine against a pretend openvpn (test_support/fake_openvpn.ts): starts, stops, refusals and its log.
+import { readdirSync } from 'node:fs';
 
 import type { StartArgs } from '../engine';
 import { CREDENTIAL_MARKER, HOSTILE_CREDENTIALS } from '../test_support/hostile_credentials';
-import { fallbackDnsOf, OpenvpnEngine } from './openvpn_engine';
-import { FakeGuard } from './test_support/fake_guard';
-import type { FakeBehaviour } from './test_support/fake_openvpn';
-import { isWaitingSpare, workingUnder } from './tunnel/processes';
+import { fallbackDnsOf } from './openvpn_engine';
+import {
+  alive,
+  args,
+  harness,
+  launchedPids,
+  readRunLog,
+  runRoot,
+  setUpEngineHarness,
+} from './test_support/engine_harness';
 
-// Each test runs a pretend openvpn as a child process through its whole life.
-jest.setTimeout(20_000);
-
-const FAKE = path.join(__dirname, 'test_support', 'fake_openvpn.ts');
-const PASSWORD = 't3st "pw" \\x';
-// Wide enough for a slow start of the pretend openvpn on a busy machine.
-const BOUNDS = { managementConnectMs: 3000, noConnectionMs: 2000, stopGraceMs: 300, killGraceMs: 300 };
-
-function profileFor(behaviour: FakeBehaviour): string {
-  return `client\ndev tun\nremote 10.0.0.1 1194 udp\nauth-user-pass\n# fake: ${behaviour}\n# fake-password: ${JSON.stringify(PASSWORD)}\n`;
-}
-
-function args(behaviour: FakeBehaviour, password = PASSWORD): StartArgs {
-  return { config: profileFor(behaviour), country: 'Testland', username: 'vpnbook', password };
-}
-
-const shellWord = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
-
-// The engine execs openvpn from a shell; the pretend one is a script run by node with the TypeScript loader.
-let fakeOpenvpnDir: string;
-let fakeOpenvpn: string;
-beforeAll(() => {
-  fakeOpenvpnDir = mkdtempSync(path.join(os.tmpdir(), 'quillo-fake-openvpn-'));
-  fakeOpenvpn = path.join(fakeOpenvpnDir, 'openvpn');
-  const command = [process.execPath, '--import', pathToFileURL(require.resolve('tsx')).href, FAKE].map(shellWord);
-  writeFileSync(fakeOpenvpn, `#!/bin/sh\nexec ${command.join(' ')} "$@"\n`, { mode: 0o700 });
-});
-afterAll(() => rmSync(fakeOpenvpnDir, { recursive: true, force: true }));
-
-let tmp: string;
-const engines: OpenvpnEngine[] = [];
-beforeEach(() => {
-  tmp = mkdtempSync(path.join(os.tmpdir(), 'quillo-engine-test-'));
-});
-afterEach(async () => {
-  // A failed test must not leave its pretend openvpn behind.
-  await Promise.all(engines.splice(0).map((engine) => engine.close()));
-  rmSync(tmp, { recursive: true, force: true });
-});
-
-function harness(extraProfiles: string[] = []) {
-  const log: string[] = [];
-  const stages: string[] = [];
-  const samples: string[] = [];
-  const packedProfiles = [
-    ...(
-      [
-        'connect',
-        'ignore-sigterm',
-        'no-socket',
-        'options-error',
-        'lose-network',
-        'dead-link',
-        'server-down',
-        'echo-error',
-        'ask-private-key',
-        'crash-once',
-        'refuse-on-relaunch',
-        'ask-key-on-relaunch',
-      ] as const
-    ).map(profileFor),
-    ...extraProfiles,
-  ];
-  // Stages and what the guard was asked, in the order they happened.
-  const timeline: string[] = [];
-  const guard = new FakeGuard(timeline);
-  const engine = new OpenvpnEngine({
-    packedProfiles,
-    log: (line) => log.push(line),
-    openvpn: fakeOpenvpn,
-    launcher: [],
-    bounds: BOUNDS,
-    guard,
-    runRoot: tmp,
-  });
-  engines.push(engine);
-  engine.onStage((stage) => {
-    stages.push(stage);
-    timeline.push(stage);
-  });
-  engine.onStatus((sample) => samples.push(sample));
-  const until = (what: () => boolean, ms = 8000) =>
-    new Promise<void>((resolve, reject) => {
-      const deadline = Date.now() + ms;
-      const poll = () => {
-        if (what()) resolve();
-        else if (Date.now() > deadline)
-          reject(new Error(`timed out; stages ${stages.join(' ')}; log:\n${log.join('\n')}`));
-        else setTimeout(poll, 20);
-      };
-      poll();
-    });
-  return { engine, log, stages, samples, until, guard, timeline };
-}
-
-function runFolders(): string[] {
-  return readdirSync(tmp).flatMap((base) => readdirSync(path.join(tmp, base)).map((run) => path.join(tmp, base, run)));
-}
-
-function launchedPids(): number[] {
-  return runFolders().flatMap((run) => {
-    try {
-      return [Number(readFileSync(path.join(run, 'openvpn.pid'), 'utf8'))];
-    } catch {
-      return []; // this run never got that far
-    }
-  });
-}
-
-/** The pretend openvpn's own log, of every run so far. */
-function readRunLog(): string {
-  return runFolders()
-    .map((run) => path.join(run, 'openvpn.log'))
-    .filter((file) => existsSync(file))
-    .map((file) => readFileSync(file, 'utf8'))
-    .join('');
-}
-
-function releases(): number {
-  return (readRunLog().match(/^hold released/gm) ?? []).length;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+setUpEngineHarness();
 
 test('connects with a password of spaces, quotes and a backslash, samples traffic, and goes down on stop', async () => {
   const { engine, log, stages, samples, until } = harness();
@@ -156,7 +30,7 @@ test('connects with a password of spaces, quotes and a backslash, samples traffi
   expect(stages).toEqual(['connecting', 'connected', 'disconnected']);
   expect(launchedPids().filter(alive)).toEqual([]);
   await engine.close();
-  expect(readdirSync(tmp)).toEqual([]);
+  expect(readdirSync(runRoot())).toEqual([]);
   expect(log.join('\n')).not.toContain('t3st');
 });
 
@@ -264,83 +138,6 @@ test('a second start takes the first openvpn fully down, reports it, and builds 
   expect(launchedPids().filter(alive)).toEqual([]);
 });
 
-describe('from start to stop the table stays, whatever openvpn does', () => {
-  test('openvpn is held until the table is committed, and "connecting" comes after it', async () => {
-    const { engine, guard, timeline, until } = harness();
-    guard.raiseMs = 400;
-    const releasedWhileRaising: number[] = [];
-    guard.onRaised(() => releasedWhileRaising.push(releases()));
-    await engine.start(args('connect'));
-    // The start is answered with the table up and "connecting" said.
-    expect(timeline).toEqual(['kill switch up udp/1194', 'connecting']);
-    expect(releasedWhileRaising).toEqual([0]);
-    await until(() => timeline.includes('connected'));
-    await engine.close();
-  });
-
-  test('an openvpn that dies after "connected" is launched again under the same table, "no_connection" until it connects', async () => {
-    const { engine, stages, until, timeline, log } = harness();
-    await engine.start(args('crash-once'));
-    await until(() => stages.filter((stage) => stage === 'connected').length === 2);
-    expect(stages).toEqual(['connecting', 'connected', 'no_connection', 'connected']);
-    expect(timeline).not.toContain('restored');
-    expect(log.join('\n')).toContain('launching it again in 1 s, under the same kill switch');
-    expect(launchedPids()).toHaveLength(2);
-    await engine.stop();
-    expect(timeline.slice(-2)).toEqual(['restored', 'disconnected']);
-    await engine.close();
-  });
-
-  test.each([
-    ['a login refused', 'refuse-on-relaunch', 'refused on a reconnect'],
-    ['a prompt the app cannot answer', 'ask-key-on-relaunch', "asks for 'Private Key' password"],
-  ] as const)(
-    '%s on a reconnect keeps the table and "no_connection" until the stop',
-    async (_what, behaviour, logged) => {
-      const { engine, stages, until, timeline, log } = harness();
-      await engine.start(args(behaviour));
-      await until(() => log.some((line) => line.includes(logged)));
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      expect(stages).toEqual(['connecting', 'connected', 'no_connection']);
-      expect(timeline).not.toContain('restored');
-      // No third launch that would only meet the same answer.
-      expect(launchedPids()).toHaveLength(2);
-      expect(launchedPids().filter(alive)).toEqual([]);
-      await engine.stop();
-      expect(stages).toEqual(['connecting', 'connected', 'no_connection', 'disconnected']);
-      expect(timeline.slice(-2)).toEqual(['restored', 'disconnected']);
-      await engine.close();
-    },
-  );
-});
-
-describe('the next launch waits ready, before any start', () => {
-  test('the waiting spare reads no profile until a start, and close() ends it', async () => {
-    const { engine, until } = harness();
-    const [spare] = workingUnder(tmp);
-    await until(() => isWaitingSpare(spare));
-    // Long enough for a spare that did not wait to have gone on and written its pid.
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(isWaitingSpare(spare)).toBe(true);
-    expect(launchedPids()).toEqual([]);
-    await engine.close();
-    expect(workingUnder(tmp)).toEqual([]);
-  });
-
-  test('a spare that died before the start is replaced, and the start connects', async () => {
-    const { engine, stages, until } = harness();
-    const [spare] = workingUnder(tmp);
-    process.kill(spare, 'SIGKILL');
-    // Reaped, so the engine has seen it go.
-    await until(() => !existsSync(`/proc/${spare}`));
-    await engine.start(args('connect'));
-    await until(() => stages.includes('connected'));
-    expect(stages).toEqual(['connecting', 'connected']);
-    await engine.close();
-    expect(workingUnder(tmp)).toEqual([]);
-  });
-});
-
 test('every stop reports "disconnected", also with no tunnel', async () => {
   const { engine, stages } = harness();
   await engine.stop();
@@ -348,85 +145,6 @@ test('every stop reports "disconnected", also with no tunnel', async () => {
   expect(stages).toEqual(['disconnected', 'disconnected']);
   await engine.close();
   await expect(engine.start(args('connect'))).rejects.toThrow('closed');
-});
-
-describe('the machine is guarded from launch to the end', () => {
-  test('kill switch up before anything, the pushed DNS in use before "connected", all put back before "disconnected"', async () => {
-    const { engine, timeline, until } = harness();
-    await engine.start(args('connect'));
-    await until(() => timeline.includes('connected'));
-    await engine.stop();
-    expect(timeline).toEqual([
-      'kill switch up udp/1194',
-      'connecting',
-      'dns 10.8.0.1',
-      'connected',
-      'restored',
-      'disconnected',
-    ]);
-    await engine.close();
-  });
-
-  test('a kill switch that cannot be raised means no tunnel, never "connected"', async () => {
-    const { engine, guard, log, stages, until } = harness();
-    guard.raiseFails = true;
-    await engine.start(args('connect'));
-    await until(() => stages.includes('disconnected'));
-    // "connecting" comes only with the table up.
-    expect(stages).toEqual(['disconnected']);
-    expect(log.join('\n')).toContain('the kill switch could not be raised, so no tunnel: pretend nft failure');
-    expect(releases()).toBe(0);
-    await engine.close();
-  });
-
-  test('DNS that cannot work: "no_connection" with the reason, never "connected", until the stop', async () => {
-    const { engine, guard, log, stages, until } = harness();
-    guard.dnsUnusable = true;
-    await engine.start(args('connect'));
-    await until(() => stages.includes('no_connection'));
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(stages).toEqual(['connecting', 'no_connection']);
-    expect(log.join('\n')).toContain(
-      'connected, but pretend resolver out of reach; "no_connection" until it is stopped',
-    );
-    await engine.stop();
-    expect(stages).toEqual(['connecting', 'no_connection', 'disconnected']);
-    await engine.close();
-  });
-
-  test('default routes outside the tunnel: "no_connection", and openvpn is restarted rather than trusted', async () => {
-    const { engine, guard, log, stages, until } = harness();
-    guard.routesOk = false;
-    await engine.start(args('connect'));
-    await until(() => stages.includes('no_connection'));
-    await until(() => readRunLog().includes('restart asked'));
-    expect(stages).toEqual(['connecting', 'no_connection']);
-    guard.routesOk = true;
-    // The restart's hold is released after openvpn's wait, and the next CONNECTED has the routes.
-    await until(() => stages.includes('connected'));
-    expect(log.join('\n')).toContain('not every destination is routed through the tunnel');
-    await engine.close();
-  });
-});
-
-describe("openvpn's backoff is kept", () => {
-  test('against a server that is down, each hold is released only after the wait openvpn announces', async () => {
-    const { engine, log, stages, until } = harness();
-    await engine.start(args('server-down'));
-    await until(() => releases() >= 2);
-    // openvpn asks for 1 s between tries; a release at every hold would have made hundreds by now.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(releases()).toBeLessThanOrEqual(4);
-    expect(stages.filter((stage) => stage !== 'connecting' && stage !== 'no_connection')).toEqual([]);
-    // Its complaint is logged once, not once per try.
-    expect(log.filter((line) => line.includes('Connection refused'))).toHaveLength(1);
-    await engine.stop();
-    const atStop = releases();
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(releases()).toBe(atStop);
-    expect(stages[stages.length - 1]).toBe('disconnected');
-    await engine.close();
-  });
 });
 
 describe("the host's log", () => {
