@@ -1,0 +1,59 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type * as Declared from './growing_fade';
+
+export const GrowingFade = function GrowingFade({
+  startScale,
+  endScales,
+  startOpacity,
+  growMs,
+  restMs,
+  running,
+  style,
+  testID,
+}: Declared.GrowingFadeProps) {
+  const views = useRef<(View | null)[]>([]);
+  const [cycles, setCycles] = useState<Animation[]>([]);
+
+  // A layout effect, so the first frame drawn is already the first of the cycle. The rest is the cycle's last
+  // stretch, held at the end of the growth.
+  useLayoutEffect(() => {
+    const restsFrom = growMs / (growMs + restMs);
+    const started = endScales.flatMap((endScale, index) => {
+      const element = views.current[index] as unknown as HTMLElement | null;
+      if (!element) return [];
+      const grown = { opacity: 0, transform: `scale(${endScale})` };
+      const keyframes: Keyframe[] = [
+        { opacity: startOpacity, transform: `scale(${startScale})`, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
+        { ...grown, offset: restsFrom },
+        grown,
+      ];
+      return [element.animate(keyframes, { duration: growMs + restMs, iterations: Infinity })];
+    });
+    setCycles(started);
+    return () => started.forEach((cycle) => cycle.cancel());
+  }, [endScales, growMs, restMs, startOpacity, startScale]);
+
+  useLayoutEffect(() => {
+    for (const cycle of cycles) {
+      if (running) cycle.play();
+      else cycle.pause();
+    }
+  }, [cycles, running]);
+
+  return endScales.map((endScale, index) => (
+    <View
+      key={endScale}
+      ref={(view) => {
+        views.current[index] = view;
+      }}
+      testID={testID}
+      style={[style, styles.untouchable, { opacity: startOpacity, transform: [{ scale: startScale }] }]}
+    />
+  ));
+} satisfies typeof Declared.GrowingFade;
+
+const styles = StyleSheet.create({
+  untouchable: { pointerEvents: 'none' },
+});
