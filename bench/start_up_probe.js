@@ -40,7 +40,8 @@
     if (firstTextShown()) found.firstFrameAt = paint.startTime;
   }).observe({ type: 'paint', buffered: true });
 
+  // A text or attribute change counts too: React may turn the element it has into the one home shows.
   new MutationObserver(() => {
     if (found.homeAt === undefined && document.querySelector(homeSelector)) found.homeAt = performance.now();
-  }).observe(document, { subtree: true, childList: true });
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();
