@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type * as Declared from './growing_fade';
@@ -14,7 +14,9 @@ export const GrowingFade = function GrowingFade({
   testID,
 }: Declared.GrowingFadeProps) {
   const views = useRef<(View | null)[]>([]);
-  const [cycles, setCycles] = useState<Animation[]>([]);
+  // A ref, not state: a state set in a layout effect would draw again before the paint, and React would run every
+  // waiting effect of the screen first, all in the frame that shows the screen.
+  const cycles = useRef<Animation[]>([]);
 
   // A layout effect, so the first frame drawn is already the first of the cycle. The rest is the cycle's last
   // stretch, held at the end of the growth.
@@ -31,16 +33,17 @@ export const GrowingFade = function GrowingFade({
       ];
       return [element.animate(keyframes, { duration: growMs + restMs, iterations: Infinity })];
     });
-    setCycles(started);
+    cycles.current = started;
     return () => started.forEach((cycle) => cycle.cancel());
   }, [endScales, growMs, restMs, startOpacity, startScale]);
 
+  // After the one above, and again whenever it makes new cycles.
   useLayoutEffect(() => {
-    for (const cycle of cycles) {
+    for (const cycle of cycles.current) {
       if (running) cycle.play();
       else cycle.pause();
     }
-  }, [cycles, running]);
+  }, [endScales, growMs, restMs, running, startOpacity, startScale]);
 
   return endScales.map((endScale, index) => (
     <View
