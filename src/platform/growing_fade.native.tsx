@@ -6,28 +6,26 @@ import type * as Declared from './growing_fade';
 const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 
 export const GrowingFade = function GrowingFade({
-  startScale,
   endScales,
-  startOpacity,
-  growMs,
-  restMs,
   running,
   style,
   testID,
+  ...cycle
 }: Declared.GrowingFadeProps) {
+  const { startScale, startOpacity, growMs, restMs } = cycle;
   // One value drives every view, so they stay in step.
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!running) return;
-    const cycle = Animated.loop(
+    const looping = Animated.loop(
       Animated.sequence([
         Animated.timing(progress, { toValue: 1, duration: growMs, easing: FAST_OUT_SLOW_IN, useNativeDriver: true }),
         Animated.delay(restMs),
       ]),
     );
-    cycle.start();
-    return () => cycle.stop();
+    looping.start();
+    return () => looping.stop();
   }, [growMs, progress, restMs, running]);
 
   return endScales.map((endScale) => (
