@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type * as Declared from './growing_fade';
@@ -14,13 +14,12 @@ export const GrowingFade = function GrowingFade({
   testID,
 }: Declared.GrowingFadeProps) {
   const views = useRef<(View | null)[]>([]);
-  // A ref, not state: a state set in a layout effect would draw again before the paint, and React would run every
-  // waiting effect of the screen first, all in the frame that shows the screen.
+  // A ref, not state: the cycles draw nothing of React's.
   const cycles = useRef<Animation[]>([]);
 
-  // A layout effect, so the first frame drawn is already the first of the cycle. The rest is the cycle's last
-  // stretch, held at the end of the growth.
-  useLayoutEffect(() => {
+  // After the paint: until then the views stand, by their own style, where each cycle starts, so the frame that
+  // shows the screen waits for nothing of theirs. The rest is the cycle's last stretch, held at the end of the growth.
+  useEffect(() => {
     const restsFrom = growMs / (growMs + restMs);
     const started = endScales.flatMap((endScale, index) => {
       const element = views.current[index] as unknown as HTMLElement | null;
@@ -38,7 +37,7 @@ export const GrowingFade = function GrowingFade({
   }, [endScales, growMs, restMs, startOpacity, startScale]);
 
   // After the one above, and again whenever it makes new cycles.
-  useLayoutEffect(() => {
+  useEffect(() => {
     for (const cycle of cycles.current) {
       if (running) cycle.play();
       else cycle.pause();
