@@ -1,12 +1,13 @@
 // Runs in the page before any of its scripts, with the wanted texts in window.startUpProbeTarget. Plain JS: the
 // benchmark's own TypeScript is compiled with helpers that do not exist in the page.
 //
-// The first frame is the paint of the first text element that says `firstText` (on `firstBackground`, when given),
-// as Chromium's element timing reports it: the frame's own time, whether the text came with the HTML or from a
-// script. Home is the moment `homeSelector` is in the page.
+// The first frame is the page's first contentful paint, as Chromium reports it: the frame's own time, whether its
+// text came with the HTML or from a script, the same measure for every page. It counts only when that frame shows
+// `firstText` (on `firstBackground`, when given); otherwise the probe reports no first frame and the run fails.
+// Element timing would name the text itself, but Chromium misses text that is laid out while the tag is being set,
+// as the page's own splash title is at a slow CPU. Home is the moment `homeSelector` is in the page.
 (() => {
   const { firstText, firstBackground, homeSelector } = window.startUpProbeTarget;
-  const PROBE = 'start-up-probe';
   const found = (window.startUpProbe = {});
 
   function backgroundOf(element) {
@@ -17,38 +18,30 @@
     return '';
   }
 
-  function isFirstFrameText(element) {
-    return (
-      [...element.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() === firstText,
-      ) &&
-      (firstBackground === undefined || backgroundOf(element) === firstBackground)
+  function saysFirstText(element) {
+    return [...element.childNodes].some(
+      (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() === firstText,
     );
   }
 
-  function tagCandidates() {
-    if (found.firstFrameAt !== undefined || !document.body) return;
-    for (const element of document.body.querySelectorAll(`*:not([elementtiming="${PROBE}"])`)) {
-      if (isFirstFrameText(element)) element.setAttribute('elementtiming', PROBE);
-    }
+  function firstTextShown() {
+    return [...document.querySelectorAll('body *')].some(
+      (element) =>
+        saysFirstText(element) && (firstBackground === undefined || backgroundOf(element) === firstBackground),
+    );
   }
 
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier === PROBE && found.firstFrameAt === undefined) found.firstFrameAt = entry.renderTime;
-    }
-  }).observe({ type: 'element', buffered: true });
+  // The observer reports the paint after its frame, so the page still holds what that frame drew; a text drawn by a
+  // script is in the page before the frame that paints it.
+  new PerformanceObserver((list, observer) => {
+    const paint = list.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) return;
+    observer.disconnect();
+    if (firstTextShown()) found.firstFrameAt = paint.startTime;
+  }).observe({ type: 'paint', buffered: true });
 
-  // Mutations are seen before the next paint, so a text is tagged before its first frame.
+  // A text or attribute change counts too: React may turn the element it has into the one home shows.
   new MutationObserver(() => {
-    tagCandidates();
     if (found.homeAt === undefined && document.querySelector(homeSelector)) found.homeAt = performance.now();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
-
-  // A stylesheet that arrives later can turn the background without a mutation; each frame looks again.
-  function everyFrame() {
-    tagCandidates();
-    if (found.firstFrameAt === undefined) requestAnimationFrame(everyFrame);
-  }
-  requestAnimationFrame(everyFrame);
 })();

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type * as Declared from './pulsing_view';
@@ -11,7 +11,9 @@ export const PulsingView = function PulsingView({
   children,
 }: Declared.PulsingViewProps) {
   const node = useRef<View>(null);
-  const [pulse, setPulse] = useState<Animation | null>(null);
+  // A ref, not state: a state set in a layout effect would draw again before the paint, and React would run every
+  // waiting effect of the screen first, all in the frame that shows the screen.
+  const pulse = useRef<Animation | null>(null);
 
   // A layout effect, so the first frame drawn is already the first of the cycle.
   useLayoutEffect(() => {
@@ -19,14 +21,15 @@ export const PulsingView = function PulsingView({
     if (!element) return;
     const keyframes = [...opacities, opacities[0]].map((opacity) => ({ opacity }));
     const started = element.animate(keyframes, { duration: cycleMs, iterations: Infinity });
-    setPulse(started);
+    pulse.current = started;
     return () => started.cancel();
   }, [cycleMs, opacities]);
 
+  // After the one above, and again whenever it starts a new pulse.
   useLayoutEffect(() => {
-    if (running) pulse?.play();
-    else pulse?.pause();
-  }, [pulse, running]);
+    if (running) pulse.current?.play();
+    else pulse.current?.pause();
+  }, [cycleMs, opacities, running]);
 
   return (
     <View ref={node} style={style}>

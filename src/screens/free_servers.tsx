@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeController } from '../controllers/home_controller';
 import { controllerRegistry } from '../core/registry';
@@ -22,13 +22,14 @@ export function FreeServers({ servers }: { servers: VpnConfig[] }) {
     closeList();
   }
 
+  // A plain scroll view: the catalogue is a handful of rows, too few for a virtualised list's machinery to pay for
+  // its work at each render.
   return (
-    <FlatList
-      data={servers}
-      keyExtractor={(server) => server.countryCode}
-      keyboardShouldPersistTaps="handled"
-      renderItem={({ item }) => <ServerRow server={item} onPress={() => runDetached(() => serverTapped(item))} />}
-    />
+    <ScrollView keyboardShouldPersistTaps="handled">
+      {servers.map((server) => (
+        <ServerRow key={server.countryCode} server={server} onPress={() => runDetached(() => serverTapped(server))} />
+      ))}
+    </ScrollView>
   );
 }
 

@@ -1,14 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { usePageShown } from '../core/navigation_host';
-import { nativeDriver } from '../platform/animation_driver';
+import { GrowingFade } from '../platform/growing_fade';
 
 const END_RADIUS = 100;
 const SIZE = END_RADIUS * 2;
-const CYCLE_MS = 2000;
-const PAUSE_MS = 100;
-const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
 // The discs start hidden behind a 145-wide button; the outer one ends at the full radius.
 const START_SCALE = 145 / SIZE;
 const END_SCALES = [0.86, 1];
@@ -24,45 +21,19 @@ export interface GlowHaloProps {
  * while another page covers its own, where nobody can see it.
  */
 export function GlowHalo({ color, children }: GlowHaloProps) {
-  const [progress] = useState(() => new Animated.Value(0));
   const shown = usePageShown();
-
-  useEffect(() => {
-    if (!shown) return;
-    const cycle = Animated.loop(
-      Animated.sequence([
-        Animated.timing(progress, {
-          toValue: 1,
-          duration: CYCLE_MS,
-          easing: FAST_OUT_SLOW_IN,
-          useNativeDriver: nativeDriver,
-        }),
-        Animated.delay(PAUSE_MS),
-      ]),
-    );
-    cycle.start();
-    return () => cycle.stop();
-  }, [progress, shown]);
-
   return (
     <View style={styles.square}>
-      {END_SCALES.map((endScale) => (
-        <Animated.View
-          key={endScale}
-          testID="glow-disc"
-          pointerEvents="none"
-          style={[
-            styles.disc,
-            {
-              backgroundColor: color,
-              opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0.5, 0] }),
-              transform: [
-                { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [START_SCALE, endScale] }) },
-              ],
-            },
-          ]}
-        />
-      ))}
+      <GrowingFade
+        startScale={START_SCALE}
+        endScales={END_SCALES}
+        startOpacity={0.5}
+        growMs={2000}
+        restMs={100}
+        running={shown}
+        style={[styles.disc, { backgroundColor: color }]}
+        testID="glow-disc"
+      />
       {children}
     </View>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentProps, type ReactElement } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactElement, type RefObject } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -32,29 +32,37 @@ function iconSource({ icon, size, color }: TitleBarAction): IconSource {
   return source;
 }
 
+// A screen that opens, or that a pop uncovers, takes the focus at its leading control, not the page's body. A part
+// of its own: each push and pop changes which page is on top, and the whole bar would draw again for it.
+function FocusWhenOnTop({ target }: { target: RefObject<View | null> }) {
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (onTop) focusScope.moveTo(target.current);
+  }, [onTop, target]);
+  return null;
+}
+
 /** The theme's white, flat bar with a centred title; the leading control is Back unless a screen names another. */
 export function TitleBar({ title, leading }: { title: string; leading?: TitleBarAction }) {
   const closeSelf = useCloseSelf();
-  const onTop = usePageOnTop();
   const leadingControl = useRef<View>(null);
-  // A screen that opens, or that a pop uncovers, takes the focus at its leading control, not the page's body.
-  useEffect(() => {
-    if (onTop) focusScope.moveTo(leadingControl.current);
-  }, [onTop]);
   leading ??= { icon: 'arrow-back', size: 24, color: BLACK, label: 'Back', onPress: closeSelf };
   return (
-    <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-      <Appbar.Action
-        ref={leadingControl}
-        icon={iconSource(leading)}
-        size={leading.size}
-        accessibilityRole="button"
-        accessibilityLabel={leading.label}
-        onPress={leading.onPress}
-      />
-      {/* Across the whole bar, so the title is centred on the screen rather than in the room the control leaves. */}
-      <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
-    </Appbar.Header>
+    <>
+      <FocusWhenOnTop target={leadingControl} />
+      <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
+        <Appbar.Action
+          ref={leadingControl}
+          icon={iconSource(leading)}
+          size={leading.size}
+          accessibilityRole="button"
+          accessibilityLabel={leading.label}
+          onPress={leading.onPress}
+        />
+        {/* Across the whole bar, so the title is centred on the screen rather than in the room the control leaves. */}
+        <Appbar.Content title={title} titleStyle={styles.title} style={styles.content} />
+      </Appbar.Header>
+    </>
   );
 }
 
