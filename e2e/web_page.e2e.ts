@@ -87,7 +87,6 @@ test('each font file is fetched once across several screens', async ({ page, hos
       'Montserrat_400Regular',
       'material',
       'MaterialIconsOutlined',
-      'MaterialIconsRound',
       'FontAwesome5Free-Regular',
       'FontAwesome5Free-Solid',
       'FontAwesome5Free-Brand',
@@ -95,7 +94,7 @@ test('each font file is fetched once across several screens', async ({ page, hos
     ]),
   );
   const fetches = fetchesPerFile();
-  expect(fetches.size).toBe(8);
+  expect(fetches.size).toBe(7);
   expect([...fetches].filter(([, count]) => count !== 1)).toEqual([]);
 });
 

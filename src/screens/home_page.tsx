@@ -13,7 +13,7 @@ import { VpnEngine } from '../services/vpn_engine';
 import { getIP } from '../utils/address_lookup';
 import { useAppTheme } from '../utils/custom_theme';
 import { ACCENT_BLUE, BUTTON_BLUE, WHITE } from '../utils/palette';
-import { MaterialIconsRound } from '../widgets/icons';
+import { MaterialIconsOutlined } from '../widgets/icons';
 import { TitleBar, type TitleBarAction } from '../widgets/title_bar';
 import { AddressLabel, ElapsedTime, LocationButton, PowerButton, StatusText } from './home_regions';
 import { NetworkScreen } from './network_speed_test_screen';
@@ -104,7 +104,7 @@ export function HomePage() {
           style={styles.check}
         >
           <View style={styles.checkInner}>
-            <MaterialIconsRound name="info-outline" size={24} color={WHITE} />
+            <MaterialIconsOutlined name="info" size={24} color={WHITE} />
             <Text variant="labelLarge" style={styles.checkLabel}>
               Check Network
             </Text>

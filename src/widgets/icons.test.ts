@@ -10,7 +10,6 @@ import {
   FontAwesome6Solid,
   MaterialIcons,
   MaterialIconsOutlined,
-  MaterialIconsRound,
 } from './icons';
 
 // Only tests load the packages' whole tables: each glyph must draw what the package's family draws under its name.
@@ -77,37 +76,5 @@ test('MaterialIconsOutlined draws the code point that the package gives each gly
   for (const [glyph, codePoint] of own) {
     const rule = new RegExp(`\\.md-${glyph.replace(/-/g, '_')}:after \\{\\s*content: '\\\\([0-9a-f]+)'`).exec(css);
     expect({ glyph, codePoint: rule && parseInt(rule[1], 16) }).toEqual({ glyph, codePoint });
-  }
-});
-
-// The code points a TrueType font maps (its cmap's format 4 tables).
-function codePointsOf(font: Buffer): Set<number> {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++)
-    if (font.toString('ascii', 12 + 16 * i, 16 + 16 * i) === 'cmap') cmap = font.readUInt32BE(20 + 16 * i);
-  const points = new Set<number>();
-  for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
-    const table = cmap + font.readUInt32BE(cmap + 8 + 8 * i);
-    if (font.readUInt16BE(table) !== 4) continue;
-    const segmentsX2 = font.readUInt16BE(table + 6);
-    for (let s = 0; s < segmentsX2; s += 2) {
-      const end = font.readUInt16BE(table + 14 + s);
-      for (let c = font.readUInt16BE(table + 16 + segmentsX2 + s); c <= end && c < 0xffff; c++) points.add(c);
-    }
-  }
-  return points;
-}
-
-// The rounded style sheet leaves out the older names (info_outline), but its font keeps the baseline's code points.
-test('MaterialIconsRound draws the baseline code point of each glyph, which its rounded font holds', () => {
-  const inFont = codePointsOf(readFileSync(require.resolve('@material-icons/font/font/MaterialIcons-Round.ttf')));
-  const baseline: Record<string, number | string> = PackageMaterialIcons.getRawGlyphMap();
-  for (const [glyph, codePoint] of Object.entries(MaterialIconsRound.getRawGlyphMap())) {
-    expect({ glyph, codePoint, inFont: inFont.has(Number(codePoint)) }).toEqual({
-      glyph,
-      codePoint: baseline[glyph],
-      inFont: true,
-    });
   }
 });

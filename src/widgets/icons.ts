@@ -22,16 +22,11 @@ export const MaterialIcons = createIconSet(
 
 // The outlined style is a font of its own, from a package that packs Google's outlined set with its own code points.
 export const MaterialIconsOutlined = createIconSet(
-  { 'privacy-tip': 0xe80e },
+  // The package's rounded font draws no outlined info (its code point from the baseline font is a beer mug there):
+  // the outlined one stands in for the rounded outline.
+  { info: 0xe32a, 'privacy-tip': 0xe80e },
   'MaterialIconsOutlined',
   require('@material-icons/font/font/MaterialIcons-Outlined.ttf'),
-);
-
-// The rounded style likewise; it keeps the baseline font's code points.
-export const MaterialIconsRound = createIconSet(
-  { 'info-outline': 0xe88f },
-  'MaterialIconsRound',
-  require('@material-icons/font/font/MaterialIcons-Round.ttf'),
 );
 
 // Font Awesome keeps each style in a font of its own, so a glyph is drawn by the set of the style it is shown in.
