@@ -11,14 +11,8 @@ function slide(progress: Animated.Value, toValue: number) {
   return Animated.timing(progress, { toValue, duration: TRANSITION_MS, easing: CURVE, useNativeDriver: true });
 }
 
-export const PageSlide = function PageSlide({
-  entering,
-  leaving,
-  shut,
-  onEntered,
-  style,
-  children,
-}: Declared.PageSlideProps) {
+export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
+  const { entering, leaving, shut, onEntered, style, children } = props;
   const { height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(entering ? 0 : 1));
 

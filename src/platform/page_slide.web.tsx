@@ -14,14 +14,8 @@ const TIMING: KeyframeAnimationOptions = {
   fill: 'forwards',
 };
 
-export const PageSlide = function PageSlide({
-  entering,
-  leaving,
-  shut,
-  onEntered,
-  style,
-  children,
-}: Declared.PageSlideProps) {
+export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
+  const { entering, leaving, shut, onEntered, style, children } = props;
   const frame = useRef<View>(null);
 
   // Layout effects, so the first frame drawn is already the first of the slide.

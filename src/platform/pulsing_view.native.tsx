@@ -4,13 +4,8 @@ import { Animated, Easing } from 'react-native';
 import { nativeDriver } from './animation_driver';
 import type * as Declared from './pulsing_view';
 
-export const PulsingView = function PulsingView({
-  opacities,
-  cycleMs,
-  running,
-  style,
-  children,
-}: Declared.PulsingViewProps) {
+export const PulsingView = function PulsingView(props: Declared.PulsingViewProps) {
+  const { opacities, cycleMs, running, style, children } = props;
   const [progress] = useState(() => new Animated.Value(0));
   const [opacity] = useState(() => {
     const outputRange = [...opacities, opacities[0]];

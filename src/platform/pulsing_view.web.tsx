@@ -3,13 +3,8 @@ import { View } from 'react-native';
 
 import type * as Declared from './pulsing_view';
 
-export const PulsingView = function PulsingView({
-  opacities,
-  cycleMs,
-  running,
-  style,
-  children,
-}: Declared.PulsingViewProps) {
+export const PulsingView = function PulsingView(props: Declared.PulsingViewProps) {
+  const { opacities, cycleMs, running, style, children } = props;
   const node = useRef<View>(null);
   // A ref, not state: a state set in a layout effect would draw again before the paint, and React would run every
   // waiting effect of the screen first, all in the frame that shows the screen.
