@@ -1,62 +1,31 @@
-// Generated answers and engine events against the decoders: nothing escapes the lookups, bad input changes
-// nothing, and a stream turns every bad event into one error and goes on.
+// Generated answers against the address lookup's decoders: nothing escapes the lookups, and bad input changes
+// nothing.
 import { observableValue } from '../core/observable';
 import { NetworkDetails } from '../models/network_details';
 import { http } from '../platform/http.fake';
 import { settings } from '../settings';
 import { getIP, getNetworkData } from '../utils/address_lookup';
 import * as debug from '../utils/debug_log';
-import { transport } from './bridge/transport.fake';
-import { VpnEngine } from './vpn_engine';
-
-/** mulberry32: small, fast and the same on every run. */
-function prng(start: number) {
-  let state = start >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  const pick = <T>(items: readonly T[]): T => items[int(items.length)];
-  return { next, int, pick };
-}
-type Random = ReturnType<typeof prng>;
+import {
+  CHARSETS,
+  type Charset,
+  LIMIT,
+  nested,
+  prng,
+  type Random,
+  text,
+  wrongKind,
+} from './test_support/generated_input';
 
 const KEYS = ['country', 'regionName', 'city', 'zip', 'timezone', 'isp', 'query'] as const;
-const CHARSETS = ['utf-8', 'us-ascii', 'iso-8859-1'] as const;
-type Charset = (typeof CHARSETS)[number];
-const LIMIT: Record<Charset, number> = { 'utf-8': 0x10ffff, 'us-ascii': 0x7f, 'iso-8859-1': 0xff };
-
-function text(random: Random, charset: Charset): string {
-  const pools = ['a', 'Z', '9', ' ', '"', '\\', '\n', '\u0001', '/', 'é', 'ÿ', '€', '中', '😀', '\ud800'];
-  let out = '';
-  for (let i = random.int(12); i > 0; i--) {
-    const char = random.pick(pools);
-    // JSON.stringify escapes a lone surrogate, so it is ASCII on the wire.
-    if (char === '\ud800' || (char.codePointAt(0) ?? 0) <= LIMIT[charset]) out += char;
-  }
-  return out;
-}
 
 function encode(body: string, charset: Charset): Uint8Array {
   if (charset === 'utf-8') return new TextEncoder().encode(body);
   return Uint8Array.from(body, (char) => char.charCodeAt(0));
 }
 
-function wrongKind(random: Random): unknown {
-  return random.pick<unknown>([0, -1.5, 1e308, 12345678901234567890, true, false, [], ['x'], {}, { a: 'b' }]);
-}
-
-// A plain structural comparison, so that 10,000 passing cases do not each pay for a matcher.
 function isEqual(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
-}
-
-function nested(depth: number): string {
-  return '['.repeat(depth) + ']'.repeat(depth);
 }
 
 interface Case {
@@ -249,76 +218,4 @@ describe('address lookup on generated answers', () => {
     expect(goodDetails).toBeGreaterThan(1000);
     expect(10_000 - goodDetails).toBeGreaterThan(1000);
   }, 60_000);
-});
-
-describe('engine streams on generated events', () => {
-  beforeEach(() => transport.reset());
-
-  function statusEvent(random: Random): { event: unknown; good: boolean } {
-    const sampleKeys = ['duration', 'last_packet_receive', 'byte_in', 'byte_out'];
-    const json: Record<string, unknown> = {};
-    for (const key of sampleKeys) if (random.int(3) > 0) json[key] = random.int(3) === 0 ? null : text(random, 'utf-8');
-    switch (random.int(6)) {
-      case 0:
-        return { event: JSON.stringify(json), good: true };
-      case 1:
-        json[random.pick(sampleKeys)] = wrongKind(random);
-        return { event: JSON.stringify(json), good: false };
-      case 2: {
-        const whole = JSON.stringify(json);
-        return { event: whole.slice(0, random.int(whole.length)), good: false };
-      }
-      case 3:
-        return {
-          event: random.pick<unknown>([null, undefined, 7, true, { byte_in: 'x' }, ['{}'], new Uint8Array(2)]),
-          good: false,
-        };
-      case 4:
-        return { event: random.pick(['[]', '"{}"', '1e400', 'null', nested(20_000)]), good: false };
-      default:
-        return {
-          event: `{"byte_in":"${random.int(1e6)} ${random.next() * 100}","extra":${random.pick(['1e400', '[[[]]]', '{"a":{}}'])}}`,
-          good: true,
-        };
-    }
-  }
-
-  // Each event passes through the real channel, stream and decoder.
-  test('10,000 status events: one sample or one error each, in order, and the stream goes on', () => {
-    const random = prng(20260101);
-    const outcomes: string[] = [];
-    VpnEngine.vpnStatusSnapshot().listen(
-      () => outcomes.push('sample'),
-      () => outcomes.push('error'),
-    );
-    const expected: string[] = [];
-    for (let run = 0; run < 10_000; run++) {
-      const { event, good } = statusEvent(random);
-      if (random.int(50) === 0) {
-        transport.emitError('vpnStatus');
-        expected.push('error');
-      }
-      transport.emit('vpnStatus', event);
-      expected.push(good ? 'sample' : 'error');
-    }
-    transport.emit('vpnStatus', '{"byte_in":"1 2"}');
-    expect(outcomes).toEqual([...expected, 'sample']);
-  }, 30_000);
-
-  test('10,000 stage events: texts pass unchanged, anything else is one error, and the stream goes on', () => {
-    const random = prng(777);
-    const seen: unknown[] = [];
-    VpnEngine.vpnStageSnapshot().listen(
-      (stage) => seen.push(stage),
-      () => seen.push(null),
-    );
-    const expected: unknown[] = [];
-    for (let run = 0; run < 10_000; run++) {
-      const event =
-        random.int(2) === 0 ? text(random, 'utf-8') : random.pick<unknown>([null, 0, false, {}, ['connected'], 1e400]);
-      transport.emit('vpnStage', event);
-      expected.push(typeof event === 'string' ? event : null);
-    }
-    expect(seen).toEqual(expected);
-  }, 30_000);
 });
