@@ -1,133 +1,18 @@
-import { createServer } from 'http';
-import { type AddressInfo } from 'net';
-import { WebSocket as NodeWebSocket, WebSocketServer } from 'ws';
-
 import * as debugLogModule from '../../utils/debug_log';
 import { BridgeCallError } from './bridge_error';
 import { tokenRefused } from './host_refusal';
-import { hostReturns } from './host_return';
-import type { AppMessage, HostMessage } from './protocol';
-import { WebSocketTransport, type WebSocketTransportOptions } from './transport.web';
+import {
+  closeEachAfterTest,
+  closeHost,
+  hostOn,
+  NO_ENGINE,
+  replyTaken,
+  TestHost,
+  transportTo,
+  waitFor,
+} from './test_support/test_host';
 
-const NO_ENGINE = { code: 'no_engine', message: 'no engine serves vpnControl' };
-
-// The transport uses the page's WebSocket; here the ws package plays it.
-(globalThis as { WebSocket: unknown }).WebSocket = NodeWebSocket;
-
-type Answer = (frame: AppMessage, send: (message: HostMessage) => void) => void;
-
-/** A tiny stand-in for the engine host's bridge endpoint. */
-class TestHost {
-  readonly connections: AppMessage[][] = [];
-  attempts = 0;
-  private sockets: NodeWebSocket[] = [];
-
-  private constructor(
-    private readonly server: WebSocketServer,
-    private readonly answer: Answer,
-  ) {
-    server.on('connection', (socket) => {
-      const frames: AppMessage[] = [];
-      this.connections.push(frames);
-      this.sockets.push(socket);
-      socket.on('message', (raw) => {
-        const frame = JSON.parse(String(raw)) as AppMessage;
-        frames.push(frame);
-        this.answer(frame, (message) => socket.send(JSON.stringify(message)));
-      });
-    });
-  }
-
-  accepting = true;
-
-  static start(port: number, answer: Answer = () => {}, accept = true): Promise<TestHost> {
-    return new Promise((resolve) => {
-      const server = new WebSocketServer({
-        port,
-        host: '127.0.0.1',
-        verifyClient: (_info, done) => {
-          host.attempts++;
-          done(host.accepting);
-        },
-      });
-      const host = new TestHost(server, answer);
-      host.accepting = accept;
-      server.on('listening', () => resolve(host));
-    });
-  }
-
-  get port(): number {
-    return (this.server.address() as AddressInfo).port;
-  }
-
-  get latest(): AppMessage[] {
-    return this.connections[this.connections.length - 1];
-  }
-
-  send(message: HostMessage): void {
-    this.sendRaw(JSON.stringify(message));
-  }
-
-  sendRaw(text: string): void {
-    this.sockets[this.sockets.length - 1].send(text);
-  }
-
-  close(): Promise<void> {
-    for (const socket of this.sockets) socket.terminate();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
-
-const replyTaken: Answer = (frame, send) => {
-  if (frame.type === 'invoke') send({ type: 'reply', id: frame.id, ok: true, value: `taken ${frame.method}` });
-};
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!condition()) throw new Error('condition not reached');
-}
-
-const open: { transports: WebSocketTransport[]; hosts: TestHost[] } = { transports: [], hosts: [] };
-
-// Whether the host on the port refuses the token, as the host's plain answer on the bridge path would say.
-const refusing = new Map<number, () => boolean>();
-
-function transportTo(port: number, retry: Partial<WebSocketTransportOptions> = {}): WebSocketTransport {
-  const transport = new WebSocketTransport({
-    url: () => `ws://127.0.0.1:${port}/bridge?token=t`,
-    firstRetryMs: 10,
-    maxRetryMs: 40,
-    callWaitMs: 2000,
-    ...retry,
-    tokenRefused: async () => {
-      const isRefusing = refusing.get(port);
-      if (!isRefusing) throw new Error('connection refused');
-      return isRefusing();
-    },
-  });
-  open.transports.push(transport);
-  return transport;
-}
-
-async function hostOn(port: number, answer?: Answer, accept?: boolean): Promise<TestHost> {
-  const host = await TestHost.start(port, answer, accept);
-  open.hosts.push(host);
-  refusing.set(host.port, () => !host.accepting);
-  return host;
-}
-
-async function closeHost(host: TestHost): Promise<void> {
-  refusing.delete(host.port);
-  open.hosts.splice(open.hosts.indexOf(host), 1);
-  await host.close();
-}
-
-afterEach(async () => {
-  for (const transport of open.transports.splice(0)) transport.shutdown();
-  await Promise.all(open.hosts.splice(0).map((host) => host.close()));
-  refusing.clear();
-  tokenRefused.set(false);
-});
+closeEachAfterTest();
 
 test('calls carry their argument only when given, and replies settle them', async () => {
   const host = await hostOn(0, (frame, send) => {
@@ -286,63 +171,4 @@ test('the first call waits for the first connection attempt and fails when nobod
 test('the first call waits for the first connection attempt and goes through when it opens', async () => {
   const host = await hostOn(0, replyTaken);
   await expect(transportTo(host.port).invoke('vpnControl', 'start', {})).resolves.toBe('taken start');
-});
-
-// A backoff far longer than any test, so only the call itself can bring the bridge back in time.
-const SLOW_RETRY = { firstRetryMs: 60_000, maxRetryMs: 60_000 };
-
-test('a call while the host is away reconnects at once instead of waiting out the backoff', async () => {
-  const host = await hostOn(0);
-  const port = host.port;
-  const transport = transportTo(port, SLOW_RETRY);
-  const failures: Error[] = [];
-  transport.listen(
-    'vpnStage',
-    () => {},
-    (e) => failures.push(e),
-  );
-  await waitFor(() => host.latest?.length === 1);
-  await closeHost(host);
-  await waitFor(() => failures.length === 1);
-  const returnsBefore = hostReturns.get();
-
-  const back = await hostOn(port, replyTaken);
-  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
-  // The listen goes ahead of the call, so the stage receiver is served before the command's effects.
-  expect(back.latest.map((f) => f.type)).toEqual(['listen', 'invoke']);
-  expect(hostReturns.get()).toBe(returnsBefore + 1);
-});
-
-test('calls made while that attempt runs share it, and all go through', async () => {
-  const host = await hostOn(0, replyTaken);
-  const port = host.port;
-  const transport = transportTo(port, SLOW_RETRY);
-  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
-  await closeHost(host);
-  await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
-
-  const back = await hostOn(port, replyTaken);
-  const calls = [transport.invoke('vpnControl', 'stop'), transport.invoke('vpnControl', 'start', {})];
-  await expect(Promise.all(calls)).resolves.toEqual(['taken stop', 'taken start']);
-  expect(back.connections).toHaveLength(1);
-});
-
-test('a call fails as having no engine when the attempt it started does not open within its wait', async () => {
-  const host = await hostOn(0, replyTaken);
-  const port = host.port;
-  const transport = transportTo(port, { ...SLOW_RETRY, callWaitMs: 200 });
-  await expect(transport.invoke('vpnControl', 'stop')).resolves.toBe('taken stop');
-  await closeHost(host);
-  await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
-
-  // A listener that takes the connection and never answers the upgrade: the attempt hangs.
-  const silent = createServer(() => {});
-  await new Promise<void>((resolve) => silent.listen(port, '127.0.0.1', resolve));
-  try {
-    await expect(transport.invoke('vpnControl', 'stop')).rejects.toMatchObject(NO_ENGINE);
-  } finally {
-    transport.shutdown();
-    silent.closeAllConnections?.();
-    await new Promise((resolve) => silent.close(resolve));
-  }
 });
