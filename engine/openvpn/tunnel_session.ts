@@ -3,8 +3,8 @@
 // it does reported as stages and traffic samples. Where the session stands is one phase (session_phase.ts).
 import { errorText } from '../error_text';
 import { DnsUnusable } from './machine_guard/machine_guard';
-import { redactOpenvpnText } from './management/log_redact';
 import type { ManagementEvent } from './management/management_events';
+import { ProblemLog } from './management/problem_log';
 import { addPushedDns, type PushedDns } from './management/pushed_dns';
 import { type EngineStage, stageOfState } from './management/state_table';
 import { TrafficSampler } from './management/traffic_sample';
@@ -34,11 +34,12 @@ export class TunnelSession {
   // Counts openvpn's >STATE: lines, so a CONNECTED checked asynchronously is known to be still the latest.
   private stateCount = 0;
   private pushedDns: PushedDns = { servers: [], domains: [] };
-  private lastLoggedProblem = '';
+  private readonly problems: ProblemLog;
   private readonly sampler = new TrafficSampler();
 
   constructor(private readonly options: SessionOptions) {
     this.ended = new Promise((resolve) => (this.markEnded = resolve));
+    this.problems = new ProblemLog(options.log);
   }
 
   get running(): boolean {
@@ -125,7 +126,7 @@ export class TunnelSession {
       case 'pushed':
         return addPushedDns(event.options, this.pushedDns);
       case 'problem':
-        return this.logProblem(event.text);
+        return this.problems.say(event.text);
       case 'hold':
         return this.onHold(run, event.seconds);
       case 'login-asked':
@@ -135,14 +136,6 @@ export class TunnelSession {
       case 'secret-asked':
         return this.cannotGoOn(`asks for ${event.what}, which the app cannot give`);
     }
-  }
-
-  // Repeats of one complaint (openvpn retrying) make one line.
-  private logProblem(text: string): void {
-    const line = redactOpenvpnText(text);
-    if (line === this.lastLoggedProblem) return;
-    this.lastLoggedProblem = line;
-    this.options.log(`openvpn: ${line}`);
   }
 
   /** Every hold after a launch's first is a restart: released after openvpn's wait, or the engine's if longer. */
