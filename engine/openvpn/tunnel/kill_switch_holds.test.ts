@@ -1,7 +1,6 @@
 // The kill switch holds from "start" to "stop" whatever openvpn or the network does: a start, a switch, an openvpn
 // killed, a login refused on a reconnect, forwarded traffic, a server's carve-out, an outage with the packed
-// profiles' shape. Runs through run.sh, which puts this process in a fresh network namespace; anywhere else the
-// suite is skipped.
+// profiles' shape. Runs through run.sh, in a fresh network namespace; skipped anywhere else.
 import { execFileSync } from 'node:child_process';
 import dgram from 'node:dgram';
 import {
@@ -35,14 +34,12 @@ import {
   SERVER_NAME,
   SINK_PORT,
 } from './lab';
-import { inTheClear, killSwitchUp, sendDatagram, sleep, until } from './probes';
+import { inTheClear, killSwitchUp, sleep, streamUntil, throughTunnel, until } from './probes';
 import { openvpnHere } from './processes';
 
 const inLab = process.env.QUILLO_LAB_ID !== undefined;
 const STAGE_SUB = 1;
 const CONNECT_MS = 30_000;
-// The tunnel's address for this client, as the server's side sees it.
-const THROUGH_TUNNEL = '10.214.0.2';
 
 jest.setTimeout(120_000);
 
@@ -76,23 +73,6 @@ jest.setTimeout(120_000);
     await waitStage('connected', from);
   };
   const caughtSince = async (at: number) => (await lab.caught()).slice(at);
-  // A steady stream, as a busy machine has: a datagram to the internet and one to the LAN's resolver each ms.
-  const streamUntil = async (done: () => boolean) => {
-    while (!done()) {
-      await Promise.all([
-        sendDatagram(FAR_AWAY, SINK_PORT, Buffer.from('stream')),
-        sendDatagram(LINK_SERVER, DNS_PORT, Buffer.from('stream')),
-      ]);
-      await sleep(1);
-    }
-  };
-  const throughTunnel = async () => {
-    const before = (await lab.caught()).length;
-    await sendDatagram(FAR_AWAY, SINK_PORT, Buffer.from('probe'));
-    await sleep(300);
-    return (await caughtSince(before)).some(({ port, from }) => port === SINK_PORT && from === THROUGH_TUNNEL);
-  };
-
   beforeAll(async () => {
     const { createLab } = jest.requireActual('./lab') as typeof import('./lab');
     lab = await createLab();
@@ -163,7 +143,7 @@ jest.setTimeout(120_000);
     await sleep(300);
     expect(stagesFrom(from)[0]).toBe('connecting');
     expect(inTheClear(await caughtSince(before)).filter(({ port }) => port === DNS_PORT)).toEqual([]);
-    expect(await throughTunnel()).toBe(true);
+    expect(await throughTunnel(lab)).toBe(true);
   });
 
   test('a switch: the table stays from the old tunnel to the new one', async () => {
@@ -174,7 +154,7 @@ jest.setTimeout(120_000);
     await start();
     await streaming;
     expect(inTheClear(await caughtSince(before))).toEqual([]);
-    expect(await throughTunnel()).toBe(true);
+    expect(await throughTunnel(lab)).toBe(true);
   });
 
   test('openvpn SIGKILLed while connected: launched again under the same table, "no_connection" until it connects', async () => {
@@ -188,7 +168,7 @@ jest.setTimeout(120_000);
     expect(inTheClear(await caughtSince(before))).toEqual([]);
     expect(openvpnHere()).not.toContain(first);
     expect(openvpnHere()).toHaveLength(1);
-    expect(await throughTunnel()).toBe(true);
+    expect(await throughTunnel(lab)).toBe(true);
   });
 
   test('a login refused on a reconnect: the table stays, "no_connection", no openvpn, until the stop', async () => {
@@ -251,7 +231,7 @@ jest.setTimeout(120_000);
       await connect();
       // /proc/net/route's mask for a /2 is 000000C0.
       expect(readFileSync('/proc/net/route', 'utf8')).not.toMatch(/\t000000C0\t/);
-      expect(await throughTunnel()).toBe(true);
+      expect(await throughTunnel(lab)).toBe(true);
       await stop();
     } finally {
       await lab.killServer();
@@ -283,7 +263,7 @@ jest.setTimeout(120_000);
       expect(lookups.filter(({ name }) => name !== SERVER_NAME)).toEqual([]);
       // The stream's datagrams to the LAN's resolver hold no name; none of them left.
       expect(clear.length).toBe(lookups.length);
-      expect(await throughTunnel()).toBe(true);
+      expect(await throughTunnel(lab)).toBe(true);
       await stop();
       expect(readFileSync('/etc/resolv.conf', 'utf8')).toBe(offLink);
     } finally {
