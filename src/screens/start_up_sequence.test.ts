@@ -27,7 +27,11 @@ interface App {
   RatingPrompt: ComponentType;
 }
 
-// Each test is a fresh run of the app: its own start-up guard, navigation stack, fakes and launch flag.
+// Each test is a fresh run of the app: its own start-up guard, navigation stack, fakes and launch flag. The first
+// test also compiles the app's whole module graph, which on a fresh clone with every worker compiling at once has
+// taken over 20 s.
+jest.setTimeout(60_000);
+
 function loadApp(): App {
   jest.resetModules();
   const app: App = {
