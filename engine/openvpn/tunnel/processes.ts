@@ -1,9 +1,8 @@
 // What is running, read from /proc: for the leak checks of the engine's tests, the soak and the benchmark.
-import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { NFT_ARGS } from '../machine_guard/nft_runner';
-import { holdsOpen } from '../process/open_files';
 import { PROFILE_PIPE } from '../process/run_dir';
 
 function pids(): number[] {
@@ -49,9 +48,18 @@ export function workingUnder(dir: string): number[] {
   });
 }
 
-/** The engine's spare launch: an openvpn that still holds its profile pipe open, waiting for a start. */
+/**
+ * The engine's spare launch: an openvpn on its profile pipe that has written no pid file yet, which openvpn does
+ * once it has read its profile. (One spawned a moment ago may not even have opened the pipe.)
+ */
 export function isWaitingSpare(pid: number): boolean {
-  return holdsOpen(pid, (file) => file.endsWith(`/${PROFILE_PIPE}`));
+  const argv = read(pid, 'cmdline')?.split('\0') ?? [];
+  const option = (name: string) => {
+    const at = argv.indexOf(name);
+    return at < 0 ? undefined : argv[at + 1];
+  };
+  const pidFile = option('--writepid');
+  return option('--config')?.endsWith(`/${PROFILE_PIPE}`) === true && pidFile !== undefined && !existsSync(pidFile);
 }
 
 /** The kill switch's nft, started ahead and waiting for the next start's rules on its input. */
