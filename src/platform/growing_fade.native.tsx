@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { FAST_OUT_SLOW_IN } from './fast_out_slow_in';
 import type * as Declared from './growing_fade';
 
-const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
+const CURVE = Easing.bezier(...FAST_OUT_SLOW_IN);
 
 export const GrowingFade = function GrowingFade({
   endScales,
@@ -20,7 +21,7 @@ export const GrowingFade = function GrowingFade({
     if (!running) return;
     const looping = Animated.loop(
       Animated.sequence([
-        Animated.timing(progress, { toValue: 1, duration: growMs, easing: FAST_OUT_SLOW_IN, useNativeDriver: true }),
+        Animated.timing(progress, { toValue: 1, duration: growMs, easing: CURVE, useNativeDriver: true }),
         Animated.delay(restMs),
       ]),
     );

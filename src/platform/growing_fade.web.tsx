@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FAST_OUT_SLOW_IN_CSS } from './fast_out_slow_in';
 import type * as Declared from './growing_fade';
 
 export const GrowingFade = function GrowingFade({
@@ -26,7 +27,7 @@ export const GrowingFade = function GrowingFade({
       if (!element) return [];
       const grown = { opacity: 0, transform: `scale(${endScale})` };
       const keyframes: Keyframe[] = [
-        { opacity: startOpacity, transform: `scale(${startScale})`, easing: 'cubic-bezier(0.4, 0, 0.2, 1)' },
+        { opacity: startOpacity, transform: `scale(${startScale})`, easing: FAST_OUT_SLOW_IN_CSS },
         { ...grown, offset: restsFrom },
         grown,
       ];

@@ -2,10 +2,11 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { TRANSITION_MS } from '../core/navigation';
+import { FAST_OUT_SLOW_IN } from './fast_out_slow_in';
 import type * as Declared from './page_slide';
 
 const RISE = 0.25;
-const CURVE = Easing.bezier(0.4, 0, 0.2, 1);
+const CURVE = Easing.bezier(...FAST_OUT_SLOW_IN);
 
 function slide(progress: Animated.Value, toValue: number) {
   return Animated.timing(progress, { toValue, duration: TRANSITION_MS, easing: CURVE, useNativeDriver: true });

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TRANSITION_MS } from '../core/navigation';
+import { FAST_OUT_SLOW_IN_CSS } from './fast_out_slow_in';
 import type * as Declared from './page_slide';
 
 // Opacity and transform animate on the compositor: the page keeps moving while a slow phone's main thread draws
@@ -10,7 +11,7 @@ const OUT: Keyframe = { opacity: 0, transform: 'translateY(25%)' };
 const IN: Keyframe = { opacity: 1, transform: 'translateY(0)' };
 const TIMING: KeyframeAnimationOptions = {
   duration: TRANSITION_MS,
-  easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  easing: FAST_OUT_SLOW_IN_CSS,
   fill: 'forwards',
 };
 
