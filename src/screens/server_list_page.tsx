@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { startTransition, useDeferredValue, useState } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { LocationController } from '../controllers/location_controller';
 import { navigation } from '../core/navigation';
 import type { VpnConfig } from '../models/vpn_config';
 import { caretStyle } from '../platform/text_caret';
+import { TurningArc } from '../platform/turning_arc';
 import { useAppTheme } from '../utils/custom_theme';
 import { ACCENT_BLUE, BLACK, TRANSPARENT } from '../utils/palette';
 import { MaterialIcons } from '../widgets/icons';
@@ -21,29 +21,25 @@ export function runFilter(servers: VpnConfig[], query: string): VpnConfig[] {
   return servers.filter((server) => server.country.toLowerCase().includes(needle));
 }
 
-function startCatalogue(): { controller: LocationController; servers: VpnConfig[] } {
-  const controller = new LocationController();
-  // A profile that cannot be read leaves the spinner up; the failure goes to the error log.
-  runDetached(() => controller.initVpn());
-  // The very list that initVpn fills and shuffles in place, not a copy.
-  return { controller, servers: controller.servers };
-}
-
 const ServerListPage = observer(function ServerListPage() {
-  const [{ controller, servers }] = useState(startCatalogue);
+  const [controller] = useState(() => new LocationController());
+  // Begun once the page is drawn, not while it renders: React may throw a first render away and start it again,
+  // and a slow phone's first render can outlast the load, whose end would then restart it with a second load.
+  // A profile that cannot be read leaves the spinner up; the failure goes to the error log.
+  useEffect(() => runDetached(() => controller.initVpn()), [controller]);
   const { height } = useWindowDimensions();
   const theme = useAppTheme();
-  // The catalogue's arrival draws the rows as a transition too: an observer's redraw is urgent, and the list's first
-  // render in one piece would hold the frames of a slow phone.
-  const loading = useDeferredValue(controller.isLoading.get());
+  // Nothing read yet counts as loading. The catalogue's arrival draws the rows as a transition too: an observer's
+  // redraw is urgent, and the list's first render in one piece would hold the frames of a slow phone.
+  const loading = useDeferredValue(controller.isLoading.get() || controller.servers.length === 0);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TitleBar title="Servers" />
       {loading ? (
-        <ActivityIndicator color={ACCENT_BLUE} style={[styles.spinner, { marginTop: height * 0.4 }]} />
+        <TurningArc color={ACCENT_BLUE} style={[styles.spinner, { marginTop: height * 0.4 }]} />
       ) : (
-        <SearchedServers controller={controller} servers={servers} />
+        <SearchedServers controller={controller} />
       )}
     </View>
   );
@@ -51,8 +47,9 @@ const ServerListPage = observer(function ServerListPage() {
 
 // A keystroke redraws the list alone, and as a transition: React draws the rows in slices between frames, so the
 // typing never waits for them on a slow phone.
-function SearchedServers({ controller, servers }: { controller: LocationController; servers: VpnConfig[] }) {
-  const [foundServers, setFoundServers] = useState(servers);
+function SearchedServers({ controller }: { controller: LocationController }) {
+  // The very list that initVpn filled and shuffled in place, not a copy.
+  const [foundServers, setFoundServers] = useState(controller.servers);
   const search = (query: string) => startTransition(() => setFoundServers(runFilter(controller.servers, query)));
   return (
     <View style={styles.body}>
