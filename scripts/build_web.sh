@@ -1,11 +1,11 @@
 #!/usr/bin/env bash
 # Builds the web app into dist/ (expo export, with public/index.html as the page), then has the page preload the
-# fonts and load its entry script "async"; only when the inputs changed since the last build.
+# fonts and run its entry script after the first paint; only when the inputs changed since the last build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1
 
-inputs=(src assets public index.ts app.config.ts package-lock.json metro.config.js babel.config.js scripts/web_fonts.ts scripts/web_entry_async.ts)
+inputs=(src assets public index.ts app.config.ts package-lock.json metro.config.js babel.config.js scripts/web_fonts.ts scripts/web_entry_after_paint.ts)
 stamp=dist/.build-hash
 
 # Tests are not bundled; the QUILLO_ build settings are (app.config.ts reads them), the host's own variables are not.
@@ -28,5 +28,5 @@ echo "Building the web app into dist/..."
 rm -f "$stamp"
 node_modules/.bin/expo export --platform web --output-dir dist
 node --import tsx scripts/web_fonts.ts dist
-node --import tsx scripts/web_entry_async.ts dist
+node --import tsx scripts/web_entry_after_paint.ts dist
 echo "$want" > "$stamp"
