@@ -41,3 +41,22 @@ test('the printed address opens the splash screen', async ({ page, host }) => {
     )
     .toBe(true);
 });
+
+// What the app's root holds at the moment it hides the page's splash: the two are swapped in one frame.
+const ROOT_WHEN_PAGE_SPLASH_HIDDEN = `(() => {
+  const add = DOMTokenList.prototype.add;
+  DOMTokenList.prototype.add = function (...names) {
+    if (names.includes('app-drawn')) window.rootWhenSwapped ??= document.getElementById('root')?.innerText ?? null;
+    return add.apply(this, names);
+  };
+})();`;
+
+test("the app's splash is already drawn when the page's own is hidden", async ({ page, host }) => {
+  await page.addInitScript({ content: ROOT_WHEN_PAGE_SPLASH_HIDDEN });
+  await page.goto(host.url);
+  await expect(page.locator('#page-splash')).toBeHidden();
+
+  expect(await page.evaluate(() => (window as unknown as { rootWhenSwapped: string }).rootWhenSwapped)).toContain(
+    'VPN Quillo',
+  );
+});

@@ -8,6 +8,7 @@ import { navigation } from './core/navigation';
 import { NavigationHost } from './core/navigation_host';
 import { connectSystemBack } from './core/system_back';
 import { appHistory } from './platform/app_history';
+import { firstSafeArea } from './platform/first_safe_area';
 import { describePage, hidePageSplash } from './platform/page_shell';
 import { PageSlide } from './platform/page_slide';
 import { afterSplash } from './screens/after_splash_loader';
@@ -37,7 +38,7 @@ const MyApp = observer(function MyApp() {
   useLayoutEffect(hidePageSplash, []);
   const loaded = afterSplash.get();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={firstSafeArea}>
       {/* Fixed, not "auto": the white title bars need dark icons in dark mode too. */}
       <StatusBar style="dark" />
       <View style={styles.root}>
