@@ -4,6 +4,8 @@
 //
 // A frame gap is what the user feels: an interaction "paints within 100 ms" when no frame waits longer than that.
 // Each interaction is timed from just before its input until its screen has settled (its 300 ms transition over).
+// Start-up's frame gaps include the bundle's first run, during which the splash's dots keep turning on the
+// compositor: its last row is the longest wait between frames the browser drew while the splash was up.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +13,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
+import { STEP_MARK_PREFIX } from '../src/screens/start_up_marks';
 import { median, slowCpu, startEngineHost } from './chromium_bench';
+import { traced, worstDrawnGap } from './drawn_frames';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = 3;
@@ -149,16 +153,26 @@ const VISIT: Interaction[] = [
 ];
 
 const NAMES = ['start-up to home', ...VISIT.map((interaction) => interaction.name)];
+const SPLASH_ROW = 'splash turning (frames drawn)';
+const WAIT_ENDED = `${STEP_MARK_PREFIX}wait`;
+
+interface Visit {
+  figures: Figures[];
+  /** From the splash's first paint to the end of start-up's wait: frames drawn, which the compositor's dots make. */
+  splashGap: number;
+}
 
 /** One visit in a fresh profile: start-up, then each interaction in turn. */
-async function visitOnce(browser: Browser, url: string, cpuRate: number): Promise<Figures[]> {
+async function visitOnce(browser: Browser, url: string, cpuRate: number): Promise<Visit> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     await slowCpu(page, cpuRate);
     await page.addInitScript({ content: FRAME_PROBE });
-    await page.goto(url);
-    await page.waitForSelector(CHECK_NETWORK, { state: 'visible', ...LONG_WAIT });
+    const startUp = await traced(browser, page, async () => {
+      await page.goto(url);
+      await page.waitForSelector(CHECK_NETWORK, { state: 'visible', ...LONG_WAIT });
+    });
     await settle(page);
     const figures = [await figuresSince(page, 0)];
     for (const interaction of VISIT) {
@@ -171,7 +185,7 @@ async function visitOnce(browser: Browser, url: string, cpuRate: number): Promis
     // The host is the next visit's too, and it starts disconnected.
     await page.click('[aria-label^="Disconnect"]');
     await textShown(page, 'Your connection may be unsecure!');
-    return figures;
+    return { figures, splashGap: worstDrawnGap(startUp, WAIT_ENDED) };
   } finally {
     await context.close();
   }
@@ -186,12 +200,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_FLAGS });
   try {
     // The rates take turns run by run, so a busy spell of the machine weighs on both alike.
-    const visits = new Map<number, Figures[][]>(CPU_RATES.map((rate) => [rate, []]));
+    const visits = new Map<number, Visit[]>(CPU_RATES.map((rate) => [rate, []]));
     for (let run = 0; run < RUNS; run++) {
       for (const rate of CPU_RATES) visits.get(rate)!.push(await visitOnce(browser, host.url, rate));
     }
     const cell = (rate: number, index: number) => {
-      const runs = visits.get(rate)!.map((visit) => visit[index]);
+      const runs = visits.get(rate)!.map((visit) => visit.figures[index]);
       const gap = median(runs.map((figures) => figures.worstGap));
       const tasks = median(runs.map((figures) => figures.longTasks));
       const worstTask = median(runs.map((figures) => figures.worstTask));
@@ -207,12 +221,18 @@ async function main(): Promise<void> {
     for (const [index, name] of NAMES.entries()) {
       const [slowGap, slowTasks] = cell(6, index);
       const [fastGap, fastTasks] = cell(1, index);
-      const gap = median(visits.get(6)!.map((visit) => visit[index].worstGap));
+      const gap = median(visits.get(6)!.map((visit) => visit.figures[index].worstGap));
       const verdict = gap <= BUDGET_MS ? 'ok' : 'OVER';
       console.log(
         `  ${name.padEnd(34)}${slowGap.padStart(14)}${slowTasks}${fastGap.padStart(16)}${fastTasks}  ${verdict}`,
       );
     }
+    const splashGap = (rate: number) => median(visits.get(rate)!.map((visit) => visit.splashGap));
+    const splashVerdict = splashGap(6) <= BUDGET_MS ? 'ok' : 'OVER';
+    console.log(
+      `  ${SPLASH_ROW.padEnd(34)}${ms(splashGap(6)).padStart(14)}${''.padStart(14)}` +
+        `${ms(splashGap(1)).padStart(16)}${''.padStart(14)}  ${splashVerdict}`,
+    );
   } finally {
     await browser.close();
     host.child.kill('SIGTERM');
