@@ -44,6 +44,15 @@ async function connectTapped(controller: HomeController): Promise<void> {
   await controller.connectToVPN();
 }
 
+// In a task after the press's own: the event's request and the engine call would hold back the frame that shows
+// the press.
+function startConnectTapped(controller: HomeController): void {
+  setTimeout(() => runDetached(() => connectTapped(controller)), 0);
+}
+
+// The same element at every stage, so a stage write leaves the glyph as it is.
+const POWER_GLYPH = <MaterialIcons name="power-settings-new" size={50} color={WHITE} />;
+
 export const PowerButton = observer(function PowerButton({ controller }: ControllerProps) {
   const look = stageLook(controller.vpnState.get());
   return (
@@ -52,11 +61,11 @@ export const PowerButton = observer(function PowerButton({ controller }: Control
         borderless
         accessibilityRole="button"
         accessibilityLabel={look.actionLabel}
-        onPress={() => runDetached(() => connectTapped(controller))}
+        onPress={() => startConnectTapped(controller)}
         style={[styles.power, { backgroundColor: look.buttonColor }]}
       >
         <View style={styles.powerInner}>
-          <MaterialIcons name="power-settings-new" size={50} color={WHITE} />
+          {POWER_GLYPH}
           <Text variant="bodyMedium" style={[styles.centred, styles.caption]}>
             {look.caption}
           </Text>

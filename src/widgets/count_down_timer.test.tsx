@@ -69,13 +69,17 @@ test('redraws while connected neither reset the count nor start a second tick', 
   expect(shown()).toBe('00 : 00 : 06');
 });
 
-test('every redraw starts one address lookup with the label it was given', async () => {
+test('every redraw starts one address lookup with the label it was given, once the redraw is done', async () => {
   const view = await render(<CountDownTimer startTimer ipText={ipText} />);
+  expect(lookups).toHaveBeenCalledTimes(0);
+  await tick(0);
   expect(lookups).toHaveBeenCalledTimes(1);
   await tick(1);
   await tick(1);
+  await tick(0);
   expect(lookups).toHaveBeenCalledTimes(3);
   await view.rerender(<CountDownTimer startTimer={false} ipText={ipText} />);
+  await tick(0);
   expect(lookups).toHaveBeenCalledTimes(4);
   expect(lookups.mock.calls.every(([cell]) => cell === ipText)).toBe(true);
 });

@@ -37,9 +37,10 @@ export function CountDownTimer({ startTimer, ipText }: CountDownTimerProps) {
     return () => clearInterval(tick);
   }, [startTimer]);
 
-  // After every redraw, whatever caused it: the tick, a new stage or a rebuilt home screen.
+  // After every redraw, whatever caused it: the tick, a new stage or a rebuilt home screen. In a task of its own:
+  // a stage write commits and runs this in one piece, and the request's start would hold back the frame it draws.
   useEffect(() => {
-    void getIP(ipText);
+    setTimeout(() => void getIP(ipText), 0);
   });
 
   return (
