@@ -5,7 +5,7 @@
 //
 // Both pages are production exports served plainly from loopback, and each run opens in a fresh browser profile; the
 // runs of the two pages take turns, so a busy spell of the machine weighs on both alike. "Shown" is the moment the
-// home screen's "Check Network" button is in the page: the first frame of the push that brings home up. The home
+// home screen's "Check Network" button is in the page and displayed: the first frame of the push that brings home up. The home
 // page rises into place over the next 300 ms, a transition of the design like the three-second wait, so neither is
 // counted; the bare page's text has no transition and is counted the same way, from the moment it is in the page.
 import { chromium, type Browser } from '@playwright/test';
