@@ -123,8 +123,12 @@ async function startOnce(browser: Browser, target: Target, cpuRate: number): Pro
     await page.addInitScript({ content: `window.startUpProbeTarget = ${JSON.stringify(target)};` });
     await page.addInitScript({ path: PROBE_SCRIPT });
     await page.goto(target.url);
-    await page.waitForSelector(target.homeSelector, { state: 'attached', timeout: 60_000 });
-    // Page functions are sent as text: they name nothing from this file.
+    // Page functions are sent as text: they name nothing from this file. Home may be in the page, out of sight,
+    // before it is shown: the probe says when it is.
+    await page.waitForFunction(() => (window as unknown as Probed).startUpProbe.homeAt !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
     await page.waitForFunction(() => (window as unknown as Probed).startUpProbe.firstFrameAt !== undefined, null, {
       timeout: 10_000,
     });

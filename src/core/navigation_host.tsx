@@ -181,7 +181,7 @@ export function NavigationHost({
       shut: index < topPage,
       hidden: index < coveredBelow,
       animateIn: index > 0,
-      ready: true,
+      prepared: false,
     })),
     ...leaving.map((entry) => ({
       entry,
@@ -190,11 +190,11 @@ export function NavigationHost({
       shut: true,
       hidden: false,
       animateIn: false,
-      ready: true,
+      prepared: false,
     })),
     // It slides in once pushed, as its slide starts in an effect, and effects wait for the push.
     ...(prepared
-      ? [{ entry: prepared, onTop: false, leaving: false, shut: true, hidden: false, animateIn: true, ready: false }]
+      ? [{ entry: prepared, onTop: false, leaving: false, shut: true, hidden: false, animateIn: true, prepared: true }]
       : []),
   ].sort((a, b) => a.entry.layer - b.entry.layer);
 
@@ -212,7 +212,7 @@ export function NavigationHost({
         ) : (
           // A prepared page is drawn at idle priority and kept out of sight with none of its effects run; its push
           // shows what was drawn and mounts the effects.
-          <Activity key={frame.entry.id} mode={frame.ready ? 'visible' : 'hidden'}>
+          <Activity key={frame.entry.id} mode={frame.prepared ? 'hidden' : 'visible'}>
             <PageFrame
               entry={frame.entry}
               frame={entryFrame}
