@@ -5,7 +5,7 @@
 //
 // Both pages are production exports served plainly from loopback, and each run opens in a fresh browser profile; the
 // runs of the two pages take turns, so a busy spell of the machine weighs on both alike. "Shown" is the moment the
-// home screen's "Check Network" button is in the page: the first frame of the push that brings home up. The home
+// home screen's "Check Network" button is in the page and displayed: the first frame of the push that brings home up. The home
 // page rises into place over the next 300 ms, a transition of the design like the three-second wait, so neither is
 // counted; the bare page's text has no transition and is counted the same way, from the moment it is in the page.
 import { chromium, type Browser } from '@playwright/test';
@@ -123,8 +123,12 @@ async function startOnce(browser: Browser, target: Target, cpuRate: number): Pro
     await page.addInitScript({ content: `window.startUpProbeTarget = ${JSON.stringify(target)};` });
     await page.addInitScript({ path: PROBE_SCRIPT });
     await page.goto(target.url);
-    await page.waitForSelector(target.homeSelector, { state: 'attached', timeout: 60_000 });
-    // Page functions are sent as text: they name nothing from this file.
+    // Page functions are sent as text: they name nothing from this file. Home may be in the page, out of sight,
+    // before it is shown: the probe says when it is.
+    await page.waitForFunction(() => (window as unknown as Probed).startUpProbe.homeAt !== undefined, null, {
+      timeout: 60_000,
+      polling: 100,
+    });
     await page.waitForFunction(() => (window as unknown as Probed).startUpProbe.firstFrameAt !== undefined, null, {
       timeout: 10_000,
     });

@@ -5,7 +5,9 @@
 // text came with the HTML or from a script, the same measure for every page. It counts only when that frame shows
 // `firstText` (on `firstBackground`, when given); otherwise the probe reports no first frame and the run fails.
 // Element timing would name the text itself, but Chromium misses text that is laid out while the tag is being set,
-// as the page's own splash title is at a slow CPU. Home is the moment `homeSelector` is in the page.
+// as the page's own splash title is at a slow CPU. Home is the moment `homeSelector` is in the page and displayed:
+// a page drawn ahead of its push is in the page already, hidden by React with an inline `display: none` on its
+// outermost elements.
 (() => {
   const { firstText, firstBackground, homeSelector } = window.startUpProbeTarget;
   const found = (window.startUpProbe = {});
@@ -40,8 +42,15 @@
     if (firstTextShown()) found.firstFrameAt = paint.startTime;
   }).observe({ type: 'paint', buffered: true });
 
-  // A text or attribute change counts too: React may turn the element it has into the one home shows.
+  function displayed(element) {
+    for (let at = element; at; at = at.parentElement) if (at.style.display === 'none') return false;
+    return true;
+  }
+
+  // A text or attribute change counts too: React may turn the element it has into the one home shows, or show it.
   new MutationObserver(() => {
-    if (found.homeAt === undefined && document.querySelector(homeSelector)) found.homeAt = performance.now();
+    if (found.homeAt !== undefined) return;
+    const home = document.querySelector(homeSelector);
+    if (home && displayed(home)) found.homeAt = performance.now();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();

@@ -5,7 +5,8 @@ const ACCENT_BLUE = 'rgb(87, 141, 240)';
 
 test('the printed address opens the splash screen', async ({ page, host }) => {
   await page.goto(host.url);
-  const title = page.locator('#root').getByText('VPN Quillo', { exact: true });
+  // Home's title bar says the same, out of sight, once home has been drawn ahead of its push.
+  const title = page.locator('#root').getByText('VPN Quillo', { exact: true }).filter({ visible: true });
   await expect(title).toBeVisible();
 
   const look = () =>

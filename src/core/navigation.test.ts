@@ -121,6 +121,57 @@ describe('NavigationStack', () => {
     expect(types()).toEqual([Root]);
   });
 
+  describe('a prepared page', () => {
+    test('is kept off the stack until a push of its type takes it, with its id and element', async () => {
+      nav.prepare(home);
+      const prepared = nav.prepared!;
+      expect(types()).toEqual([Root]);
+      expect(nav.openingEntryId()).toBe(prepared.id);
+
+      const push = watch(nav.push(home));
+      expect(nav.prepared).toBeUndefined();
+      expect(nav.stack[1]).toMatchObject({ id: prepared.id, element: prepared.element, dialog: false });
+      expect(nav.openingEntryId()).toBe(prepared.id);
+
+      nav.pop();
+      await flush();
+      expect(push.settled).toBe(true);
+      expect(types()).toEqual([Root]);
+    });
+
+    test.each([
+      ['a page of another type', prompt, {}],
+      ['a dialog of its type', home, { dialog: true }],
+    ])('is left prepared by %s', (_, builder, options) => {
+      nav.prepare(home);
+      const prepared = nav.prepared!;
+      void nav.push(builder, options);
+      expect(nav.prepared).toBe(prepared);
+      expect(nav.topEntryId()).not.toBe(prepared.id);
+      expect(nav.openingEntryId()).toBe(prepared.id);
+    });
+
+    test('lies over what was pushed before its push, though prepared earlier', () => {
+      nav.prepare(home);
+      void nav.push(prompt, { dialog: true });
+      void nav.push(home);
+      const layers = nav.stack.map((entry) => entry.layer);
+      expect(layers).toEqual([...layers].sort((a, b) => a - b));
+    });
+
+    test.each([
+      ['preparing another', (stack: NavigationStack) => stack.prepare(prompt)],
+      ['a new root', (stack: NavigationStack) => stack.setRoot(root())],
+    ])('that is never pushed is disposed on %s', (_, replace) => {
+      nav.prepare(home);
+      const disposed = jest.fn();
+      nav.onDisposed(nav.prepared!.id, disposed);
+      replace(nav);
+      expect(disposed).toHaveBeenCalledTimes(1);
+      expect(nav.prepared?.element.type).not.toBe(Home);
+    });
+  });
+
   test('subscribers hear every change', () => {
     const listener = jest.fn();
     const unsubscribe = nav.subscribe(listener);

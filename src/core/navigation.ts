@@ -11,6 +11,8 @@ export interface StackEntry {
   readonly id: number;
   readonly element: ReactElement;
   readonly dialog: boolean;
+  /** Where it is drawn among the others: what is pushed later lies over what was pushed before. */
+  readonly layer: number;
 }
 
 interface LiveEntry extends StackEntry {
@@ -27,6 +29,7 @@ export const TRANSITION_MS = 300;
 export class NavigationStack {
   private entries: LiveEntry[] = [];
   private exitingEntries: StackEntry[] = [];
+  private preparedEntry: LiveEntry | undefined;
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly disposeListeners = new Map<number, (() => void)[]>();
@@ -37,17 +40,36 @@ export class NavigationStack {
     // Removed entries count as popped, so nothing waits forever on a push that can no longer be popped.
     for (const entry of this.entries) entry.settle();
     for (const entry of [...this.entries, ...this.exitingEntries]) this.dispose(entry.id);
+    this.disposePrepared();
     this.entries = [this.makeEntry(element, false, () => {})];
     this.exitingEntries = [];
     this.changed();
   }
 
+  /**
+   * Has the host draw a page ahead of its push, hidden, taking no input and running none of its effects, so that
+   * the push only shows it. The next push of the same screen type as a page pushes this entry, with the element
+   * built here. A second call replaces the page prepared before.
+   */
+  prepare(builder: ScreenBuilder): void {
+    this.disposePrepared();
+    this.preparedEntry = this.makeEntry(builder(), false, () => {});
+    this.changed();
+  }
+
   push(builder: ScreenBuilder, options: PushOptions = {}): Promise<void> {
     const element = builder();
+    const dialog = options.dialog ?? false;
     const top = this.entries[this.entries.length - 1];
     if (top && top.element.type === element.type) return Promise.resolve();
+    const prepared = !dialog && this.preparedEntry?.element.type === element.type ? this.preparedEntry : undefined;
+    if (prepared) this.preparedEntry = undefined;
     return new Promise<void>((resolve) => {
-      this.entries = [...this.entries, this.makeEntry(element, options.dialog ?? false, resolve)];
+      // The prepared entry keeps its id, so the host shows the page it drew instead of drawing a new one.
+      const entry = prepared
+        ? { ...prepared, layer: this.nextId++, settle: resolve }
+        : this.makeEntry(element, dialog, resolve);
+      this.entries = [...this.entries, entry];
       this.changed();
     });
   }
@@ -85,12 +107,25 @@ export class NavigationStack {
     return this.entries[this.entries.length - 1]?.id;
   }
 
+  /**
+   * The entry that a screen drawn for the first time belongs to: the prepared page while there is one, else the
+   * top. A page is prepared only just before its push, so no other screen is drawn anew in between.
+   */
+  openingEntryId(): number | undefined {
+    return this.preparedEntry?.id ?? this.topEntryId();
+  }
+
   get stack(): readonly StackEntry[] {
     return this.entries;
   }
 
   get exiting(): readonly StackEntry[] {
     return this.exitingEntries;
+  }
+
+  /** The page drawn ahead of its push, if any. */
+  get prepared(): StackEntry | undefined {
+    return this.preparedEntry;
   }
 
   /** Runs once the entry has been popped and its transition has ended. */
@@ -110,7 +145,14 @@ export class NavigationStack {
   getVersion = (): number => this.version;
 
   private makeEntry(element: ReactElement, dialog: boolean, settle: () => void): LiveEntry {
-    return { id: this.nextId++, element, dialog, settle };
+    const id = this.nextId++;
+    return { id, element, dialog, layer: id, settle };
+  }
+
+  // A prepared page that is never pushed still counts as disposed, so whatever it registered goes with it.
+  private disposePrepared(): void {
+    if (this.preparedEntry) this.dispose(this.preparedEntry.id);
+    this.preparedEntry = undefined;
   }
 
   private dispose(entryId: number): void {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { PageSlide } from '../platform/page_slide';
@@ -118,6 +118,57 @@ describe('NavigationHost', () => {
     await advance(0);
     expect(screen.queryByText('prompt', hidden)).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  describe('a prepared page', () => {
+    const built = jest.fn();
+    const started = jest.fn();
+    function Watched() {
+      useState(built);
+      useEffect(() => started(), []);
+      return <Text>watched</Text>;
+    }
+
+    beforeEach(async () => {
+      built.mockClear();
+      started.mockClear();
+      await act(async () => navigation.prepare(() => <Watched />));
+    });
+
+    test('is drawn out of sight and out of reach, and runs no effect', () => {
+      expect(screen.getByText('watched', hidden)).toBeTruthy();
+      expect(screen.queryByText('watched')).toBeNull();
+      expect(screen.getByText('splash')).toBeTruthy();
+      expect(built).toHaveBeenCalledTimes(1);
+      expect(started).not.toHaveBeenCalled();
+    });
+
+    test('is shown by its push as it was drawn, and back returns to the page beneath', async () => {
+      await push(() => <Watched />);
+      expect(screen.getByText('watched')).toBeTruthy();
+      expect(started).toHaveBeenCalledTimes(1);
+      await advance(TRANSITION_MS);
+      expect(screen.queryByText('splash')).toBeNull();
+      expect(built).toHaveBeenCalledTimes(1);
+
+      await pop();
+      await advance(TRANSITION_MS);
+      expect(screen.getByText('splash')).toBeTruthy();
+      expect(screen.queryByText('watched', hidden)).toBeNull();
+    });
+
+    test('stays out of sight while other entries come and go over the page beneath', async () => {
+      await push(() => <Prompt />, true);
+      expect(screen.getByText('prompt')).toBeTruthy();
+      await pop();
+      await advance(0);
+      expect(screen.queryByText('watched')).toBeNull();
+      expect(started).not.toHaveBeenCalled();
+
+      await push(() => <Watched />);
+      expect(screen.getByText('watched')).toBeTruthy();
+      expect(built).toHaveBeenCalledTimes(1);
+    });
   });
 
   test('a screen that fails to draw takes only its own page down', async () => {

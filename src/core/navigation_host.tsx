@@ -1,4 +1,5 @@
 import {
+  Activity,
   Component,
   createContext,
   Fragment,
@@ -124,7 +125,8 @@ function DialogFrame({ entry, frame, onTop, hidden }: DialogProps) {
 }
 
 /**
- * Draws the navigation stack: every live entry and every entry still leaving, in push order.
+ * Draws the navigation stack: every live entry and every entry still leaving, in push order, and out of sight the
+ * page prepared for its push.
  * A page that a later page fully covers stays mounted, so its state survives, but is hidden.
  * `entryFrame` draws each entry that is first shown after it is given; a page's background is its frame's.
  */
@@ -163,6 +165,7 @@ export function NavigationHost({
 
   const live = navigation.stack;
   const leaving = navigation.exiting;
+  const prepared = navigation.prepared;
   let coveredBelow = 0;
   let topPage = 0;
   live.forEach((entry, index) => {
@@ -178,9 +181,22 @@ export function NavigationHost({
       shut: index < topPage,
       hidden: index < coveredBelow,
       animateIn: index > 0,
+      prepared: false,
     })),
-    ...leaving.map((entry) => ({ entry, onTop: false, leaving: true, shut: true, hidden: false, animateIn: false })),
-  ].sort((a, b) => a.entry.id - b.entry.id);
+    ...leaving.map((entry) => ({
+      entry,
+      onTop: false,
+      leaving: true,
+      shut: true,
+      hidden: false,
+      animateIn: false,
+      prepared: false,
+    })),
+    // It slides in once pushed, as its slide starts in an effect, and effects wait for the push.
+    ...(prepared
+      ? [{ entry: prepared, onTop: false, leaving: false, shut: true, hidden: false, animateIn: true, prepared: true }]
+      : []),
+  ].sort((a, b) => a.entry.layer - b.entry.layer);
 
   return (
     <View style={styles.host}>
@@ -194,18 +210,21 @@ export function NavigationHost({
             hidden={frame.hidden}
           />
         ) : (
-          <PageFrame
-            key={frame.entry.id}
-            entry={frame.entry}
-            frame={entryFrame}
-            slide={pageSlide}
-            onTop={frame.onTop}
-            animateIn={frame.animateIn}
-            leaving={frame.leaving}
-            shut={frame.shut}
-            hidden={frame.hidden}
-            onEntered={onEntered}
-          />
+          // A prepared page is drawn at idle priority and kept out of sight with none of its effects run; its push
+          // shows what was drawn and mounts the effects.
+          <Activity key={frame.entry.id} mode={frame.prepared ? 'hidden' : 'visible'}>
+            <PageFrame
+              entry={frame.entry}
+              frame={entryFrame}
+              slide={pageSlide}
+              onTop={frame.onTop}
+              animateIn={frame.animateIn}
+              leaving={frame.leaving}
+              shut={frame.shut}
+              hidden={frame.hidden}
+              onEntered={onEntered}
+            />
+          </Activity>
         ),
       )}
     </View>

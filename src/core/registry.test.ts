@@ -58,6 +58,18 @@ describe('ControllerRegistry', () => {
     expect(() => registry.find(HomeController)).toThrow(/HomeController/);
   });
 
+  test('a controller registered while its screen is prepared belongs to that screen once pushed', () => {
+    navigation.prepare(() => createElement(Home));
+    const controller = registry.register(new HomeController());
+    void navigation.push(() => createElement(Home));
+    jest.advanceTimersByTime(TRANSITION_MS + 100);
+    expect(registry.find(HomeController)).toBe(controller);
+
+    navigation.pop();
+    jest.advanceTimersByTime(TRANSITION_MS + 100);
+    expect(() => registry.find(HomeController)).toThrow(/HomeController/);
+  });
+
   test('popping another screen leaves the controller in place', () => {
     void navigation.push(() => createElement(Home));
     const controller = registry.register(new HomeController());

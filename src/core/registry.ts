@@ -28,7 +28,7 @@ export class ControllerRegistry {
   }
 
   private linkToOpeningScreen(type: ControllerType<object>, registration: Registration): void {
-    const screen = navigation.topEntryId();
+    const screen = navigation.openingEntryId();
     if (screen === undefined) return;
     navigation.onDisposed(screen, () => {
       requestAnimationFrame(() => {

@@ -108,10 +108,14 @@ describe('launches', () => {
     await flush();
     expect(app.analytics.events).toEqual(['app_start']);
     expect(app.storage.items.get('counter')).toBe(written);
+    // Home is drawn during the wait, and its push shows that one.
+    const prepared = app.navigation.prepared;
+    expect(prepared?.element.type).toBe(app.HomePage);
     await jest.advanceTimersByTimeAsync(2999);
     expect(screens(app)).toEqual([Splash]);
     await jest.advanceTimersByTimeAsync(1);
     expect(screens(app)).toEqual([Splash, app.HomePage]);
+    expect(app.navigation.topEntryId()).toBe(prepared?.id);
   });
 
   test('second launch: the prompt over the splash, home 3 s after it closes', async () => {
@@ -122,12 +126,15 @@ describe('launches', () => {
     expect(app.analytics.events).toEqual(['app_start']);
     expect(screens(app)).toEqual([Splash, app.RatingPrompt]);
     expect(app.navigation.stack[1].dialog).toBe(true);
+    // Nothing is drawn ahead while the prompt is open: whatever it first draws belongs to it.
+    expect(app.navigation.prepared).toBeUndefined();
 
     await jest.advanceTimersByTimeAsync(10_000);
     expect(screens(app)).toEqual([Splash, app.RatingPrompt]);
 
     app.navigation.pop();
     await flush();
+    expect(app.navigation.prepared?.element.type).toBe(app.HomePage);
     await jest.advanceTimersByTimeAsync(2999);
     expect(screens(app)).toEqual([Splash]);
     await jest.advanceTimersByTimeAsync(1);

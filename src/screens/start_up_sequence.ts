@@ -65,7 +65,14 @@ async function startUp(): Promise<void> {
     await navigation.push(() => createElement(RatingPrompt), { dialog: true });
   }
   markStartUpStep('rating prompt');
-  await pause(HOME_DELAY_MS);
+  const waited = pause(HOME_DELAY_MS);
+  // Home is drawn out of sight during the wait, once its screens have loaded, so the wait's end only shows it. A
+  // failed load is left to the push, which tries again.
+  loadAfterSplash().then(
+    ({ HomePage }) => navigation.prepare(() => createElement(HomePage)),
+    () => {},
+  );
+  await waited;
   markStartUpStep('wait');
   const { HomePage } = await screensAfterSplash();
   // Home goes on top: back from it returns to the idle splash screen.
