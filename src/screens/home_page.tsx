@@ -2,12 +2,13 @@ import { Asset } from 'expo-asset';
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { HomeController } from '../controllers/home_controller';
 import { navigation } from '../core/navigation';
 import { observableValue, type ObservableValue } from '../core/observable';
 import { controllerRegistry } from '../core/registry';
+import { PressSurface } from '../platform/press_surface';
 import { hostReturns } from '../services/bridge/host_return';
 import { VpnEngine } from '../services/vpn_engine';
 import { getIP } from '../utils/address_lookup';
@@ -96,20 +97,14 @@ export function HomePage() {
         <View style={{ height: 50 }} />
         <LocationButton controller={controller} />
         <View style={styles.flexible} />
-        <TouchableRipple
-          accessibilityRole="button"
-          accessibilityLabel="Check Network"
-          onPress={openNetworkCheck}
-          borderless
-          style={styles.check}
-        >
+        <PressSurface label="Check Network" onPress={openNetworkCheck} style={styles.check}>
           <View style={styles.checkInner}>
             <MaterialIconsOutlined name="info" size={24} color={WHITE} />
             <Text variant="labelLarge" style={styles.checkLabel}>
               Check Network
             </Text>
           </View>
-        </TouchableRipple>
+        </PressSurface>
         <View style={{ height: 50 }} />
       </ScrollView>
     </View>

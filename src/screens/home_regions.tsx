@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { HomeController } from '../controllers/home_controller';
 import type { ObservableValue } from '../core/observable';
 import { VpnStage } from '../models/vpn_stage';
 import { analytics } from '../platform/analytics';
+import { PressSurface } from '../platform/press_surface';
 import { useAppTheme } from '../utils/custom_theme';
 import { ACCENT_BLUE, WHITE } from '../utils/palette';
 import { CountDownTimer } from '../widgets/count_down_timer';
@@ -57,10 +58,8 @@ export const PowerButton = observer(function PowerButton({ controller }: Control
   const look = stageLook(controller.vpnState.get());
   return (
     <GlowHalo color={look.glowColor}>
-      <TouchableRipple
-        borderless
-        accessibilityRole="button"
-        accessibilityLabel={look.actionLabel}
+      <PressSurface
+        label={look.actionLabel}
         onPress={() => startConnectTapped(controller)}
         style={[styles.power, { backgroundColor: look.buttonColor }]}
       >
@@ -70,7 +69,7 @@ export const PowerButton = observer(function PowerButton({ controller }: Control
             {look.caption}
           </Text>
         </View>
-      </TouchableRipple>
+      </PressSurface>
     </GlowHalo>
   );
 });
@@ -88,12 +87,10 @@ export const LocationButton = observer(function LocationButton({ controller }: C
   const chosen = server.country !== '';
   const shown = chosen ? server.country : 'No server selected';
   return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={chosen ? `${shown}, change server` : `${shown}, choose a server`}
+    <PressSurface
+      label={chosen ? `${shown}, change server` : `${shown}, choose a server`}
       onPress={openServerList}
       style={[styles.location, { backgroundColor: theme.app.card }]}
-      borderless
     >
       <View style={styles.row}>
         {chosen ? (
@@ -106,7 +103,7 @@ export const LocationButton = observer(function LocationButton({ controller }: C
         </Text>
         <MaterialIcons name="arrow-forward-ios" size={18} color={theme.app.icon} />
       </View>
-    </TouchableRipple>
+    </PressSurface>
   );
 });
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { PressSurface } from '../platform/press_surface';
 import { useAppTheme } from '../utils/custom_theme';
 import { BLACK } from '../utils/palette';
 import { MaterialIcons } from './icons';
@@ -10,13 +11,7 @@ import { MaterialIcons } from './icons';
 export function ChevronCard({ title, leading, onPress }: { title: string; leading: ReactNode; onPress: () => void }) {
   const theme = useAppTheme();
   return (
-    <TouchableRipple
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onPress}
-      borderless
-      style={[styles.card, { backgroundColor: theme.app.card }]}
-    >
+    <PressSurface label={title} onPress={onPress} style={[styles.card, { backgroundColor: theme.app.card }]}>
       <View style={styles.line}>
         {leading}
         <Text variant="bodyLarge" style={styles.title}>
@@ -24,7 +19,7 @@ export function ChevronCard({ title, leading, onPress }: { title: string; leadin
         </Text>
         <MaterialIcons name="arrow-forward-ios" size={18} color={BLACK} />
       </View>
-    </TouchableRipple>
+    </PressSurface>
   );
 }
 
