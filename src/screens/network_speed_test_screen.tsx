@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -96,7 +96,9 @@ function SpeedBlock({ layout }: { layout: NetworkDetails }) {
   );
 }
 
-function DetailCard({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+// A card whose value stays as it was is left as drawn: the record's arrival runs the whole list again in one
+// piece, and the speed block's cards, still showing the last sample, need not be drawn with it.
+const DetailCard = memo(function DetailCard({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   const theme = useAppTheme();
   return (
     // One item for a screen reader, its name the label and value; what is drawn inside, icon glyph and all, is hidden.
@@ -118,7 +120,7 @@ function DetailCard({ icon, label, value }: { icon: ReactNode; label: string; va
       </View>
     </View>
   );
-}
+});
 
 function Gap() {
   return <View style={styles.gap} />;

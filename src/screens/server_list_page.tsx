@@ -21,27 +21,33 @@ export function runFilter(servers: VpnConfig[], query: string): VpnConfig[] {
   return servers.filter((server) => server.country.toLowerCase().includes(needle));
 }
 
-const ServerListPage = observer(function ServerListPage() {
+function ServerListPage() {
   const [controller] = useState(() => new LocationController());
   // Begun once the page is drawn, not while it renders: React may throw a first render away and start it again,
   // and a slow phone's first render can outlast the load, whose end would then restart it with a second load.
   // A profile that cannot be read leaves the spinner up; the failure goes to the error log.
   useEffect(() => runDetached(() => controller.initVpn()), [controller]);
-  const { height } = useWindowDimensions();
   const theme = useAppTheme();
-  // Nothing read yet counts as loading. The catalogue's arrival draws the rows as a transition too: an observer's
-  // redraw is urgent, and the list's first render in one piece would hold the frames of a slow phone.
-  const loading = useDeferredValue(controller.isLoading.get() || controller.servers.length === 0);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <TitleBar title="Servers" />
-      {loading ? (
-        <TurningArc color={ACCENT_BLUE} style={[styles.spinner, { marginTop: height * 0.4 }]} />
-      ) : (
-        <SearchedServers controller={controller} />
-      )}
+      <ListOrSpinner controller={controller} />
     </View>
+  );
+}
+
+// The load's flag is read here alone: an observer's redraw is synchronous, and the load's start and end would
+// otherwise draw the title bar again, each in one piece, on the frames that show the page arrive.
+const ListOrSpinner = observer(function ListOrSpinner({ controller }: { controller: LocationController }) {
+  const { height } = useWindowDimensions();
+  // Nothing read yet counts as loading. The catalogue's arrival draws the rows as a transition too: the list's
+  // first render in one piece would hold the frames of a slow phone.
+  const loading = useDeferredValue(controller.isLoading.get() || controller.servers.length === 0);
+  return loading ? (
+    <TurningArc color={ACCENT_BLUE} style={[styles.spinner, { marginTop: height * 0.4 }]} />
+  ) : (
+    <SearchedServers controller={controller} />
   );
 });
 
