@@ -1,10 +1,13 @@
 // npx tsx bench/interactions.ts: each interaction of a user's visit, in Chromium with the CPU slowed 6x (DevTools'
-// low-end phone), measured as the longest gap between animation frames while it runs and the long tasks (over
-// 50 ms) in it, the median of a few runs, beside the same visit at the machine's own speed.
+// low-end phone), measured as the longest frame while it runs and the long tasks (over 50 ms) in it, the median of
+// a few runs, beside the same visit at the machine's own speed.
 //
-// A frame gap is what the user feels: an interaction "paints within 100 ms" when no frame waits longer than that.
+// A long frame is what the user feels: an interaction "paints within 100 ms" when no frame takes longer than that.
+// The browser reports each frame held back over 50 ms, from its first task to the end of its drawing. A loop of
+// frame callbacks would see the same, but it makes every frame a main-thread frame: at 6x, with the halo turning,
+// it alone kept the page's thread busy about 85 % of the time, and each interaction's work waited behind it.
 // Each interaction is timed from just before its input until its screen has settled (its 300 ms transition over).
-// Start-up's frame gaps include the bundle's first run, during which the splash's dots keep turning on the
+// Start-up's long frames include the bundle's first run, during which the splash's dots keep turning on the
 // compositor: its last row is the longest wait between frames the browser drew while the splash was up.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
@@ -18,29 +21,30 @@ import { median, slowCpu, startEngineHost } from './chromium_bench';
 import { traced, worstDrawnGap } from './drawn_frames';
 
 const ROOT = path.resolve(__dirname, '..');
-const RUNS = 3;
+const RUNS = 5;
 const CPU_RATES = [6, 1];
 const BUDGET_MS = 100;
 const SETTLE_MS = 400;
 const CONNECTED_MS = 10_000;
 const LONG_WAIT = { timeout: 60_000 };
 
-// Every animation frame and long task from the first script on, in the page's own clock.
+// Every long frame and long task from the first script on, as start and duration in the page's own clock.
 const FRAME_PROBE = `(() => {
   const probe = (window.frameProbe = { frames: [], tasks: [] });
-  const tick = (time) => { probe.frames.push(time); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.tasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
+  const record = (into) => (list) => {
+    for (const entry of list.getEntries()) into.push([entry.startTime, entry.duration]);
+  };
+  new PerformanceObserver(record(probe.frames)).observe({ type: 'long-animation-frame', buffered: true });
+  new PerformanceObserver(record(probe.tasks)).observe({ type: 'longtask', buffered: true });
 })();`;
 
 interface Probe {
-  frameProbe: { frames: number[]; tasks: [number, number][] };
+  frameProbe: { frames: [number, number][]; tasks: [number, number][] };
 }
 
 interface Figures {
-  worstGap: number;
+  /** 0 when no frame took over 50 ms. */
+  worstFrame: number;
   longTasks: number;
   worstTask: number;
 }
@@ -50,16 +54,11 @@ async function figuresSince(page: Page, from: number): Promise<Figures> {
   return page.evaluate((start: number) => {
     const { frames, tasks } = (window as unknown as Probe).frameProbe;
     const now = performance.now();
-    let worstGap = 0;
-    // The gap that spans the start counts: the input may land in the middle of a long frame.
-    for (let index = 1; index < frames.length; index++) {
-      if (frames[index] > start && frames[index - 1] < now) {
-        worstGap = Math.max(worstGap, frames[index] - frames[index - 1]);
-      }
-    }
+    // A frame that spans the start counts: the input may land in the middle of a long frame.
+    const overlapping = frames.filter(([at, duration]) => at + duration > start && at < now);
     const inside = tasks.filter(([at]) => at >= start && at < now);
     return {
-      worstGap,
+      worstFrame: Math.max(0, ...overlapping.map(([, duration]) => duration)),
       longTasks: inside.length,
       worstTask: Math.max(0, ...inside.map(([, duration]) => duration)),
     };
@@ -88,7 +87,10 @@ async function aim(page: Page, selector: string): Promise<void> {
   tapAt = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const tap = (page: Page) => page.mouse.click(tapAt.x, tapAt.y);
+// A finger rests on the glass for a moment. Pressed and released back to back, the two would be handled in one
+// task, which no tap makes.
+const TAP_HOLD_MS = 80;
+const tap = (page: Page) => page.mouse.click(tapAt.x, tapAt.y, { delay: TAP_HOLD_MS });
 
 function textShown(page: Page, text: string): Promise<unknown> {
   return page.waitForFunction((wanted: string) => document.body.textContent?.includes(wanted), text, {
@@ -192,6 +194,8 @@ async function visitOnce(browser: Browser, url: string, cpuRate: number): Promis
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const LONG_FRAME_MS = 50;
+const frameCell = (value: number) => (value === 0 ? `< ${LONG_FRAME_MS} ms` : ms(value));
 
 async function main(): Promise<void> {
   execFileSync('bash', ['scripts/build_web.sh'], { cwd: ROOT, stdio: 'ignore' });
@@ -206,32 +210,32 @@ async function main(): Promise<void> {
     }
     const cell = (rate: number, index: number) => {
       const runs = visits.get(rate)!.map((visit) => visit.figures[index]);
-      const gap = median(runs.map((figures) => figures.worstGap));
+      const frame = median(runs.map((figures) => figures.worstFrame));
       const tasks = median(runs.map((figures) => figures.longTasks));
       const worstTask = median(runs.map((figures) => figures.worstTask));
-      return [ms(gap).padStart(9), `${tasks} (${ms(worstTask)})`.padStart(14)];
+      return [frameCell(frame), `${tasks} (${ms(worstTask)})`.padStart(14)];
     };
     console.log(
-      `interactions in Chromium at 390x844, median of ${RUNS} runs (goal: worst frame gap <= ${BUDGET_MS} ms at 6x)`,
+      `interactions in Chromium at 390x844, median of ${RUNS} runs (goal: longest frame <= ${BUDGET_MS} ms at 6x)`,
     );
     console.log(
-      `  ${'interaction'.padEnd(34)}${'6x: worst gap'.padStart(14)}${'long tasks'.padStart(14)}` +
-        `${'1x: worst gap'.padStart(16)}${'long tasks'.padStart(14)}  at 6x`,
+      `  ${'interaction'.padEnd(34)}${'6x: longest frame'.padStart(18)}${'long tasks'.padStart(14)}` +
+        `${'1x: longest frame'.padStart(20)}${'long tasks'.padStart(14)}  at 6x`,
     );
     for (const [index, name] of NAMES.entries()) {
-      const [slowGap, slowTasks] = cell(6, index);
-      const [fastGap, fastTasks] = cell(1, index);
-      const gap = median(visits.get(6)!.map((visit) => visit.figures[index].worstGap));
-      const verdict = gap <= BUDGET_MS ? 'ok' : 'OVER';
+      const [slowFrame, slowTasks] = cell(6, index);
+      const [fastFrame, fastTasks] = cell(1, index);
+      const frame = median(visits.get(6)!.map((visit) => visit.figures[index].worstFrame));
+      const verdict = frame <= BUDGET_MS ? 'ok' : 'OVER';
       console.log(
-        `  ${name.padEnd(34)}${slowGap.padStart(14)}${slowTasks}${fastGap.padStart(16)}${fastTasks}  ${verdict}`,
+        `  ${name.padEnd(34)}${slowFrame.padStart(18)}${slowTasks}${fastFrame.padStart(20)}${fastTasks}  ${verdict}`,
       );
     }
     const splashGap = (rate: number) => median(visits.get(rate)!.map((visit) => visit.splashGap));
     const splashVerdict = splashGap(6) <= BUDGET_MS ? 'ok' : 'OVER';
     console.log(
-      `  ${SPLASH_ROW.padEnd(34)}${ms(splashGap(6)).padStart(14)}${''.padStart(14)}` +
-        `${ms(splashGap(1)).padStart(16)}${''.padStart(14)}  ${splashVerdict}`,
+      `  ${SPLASH_ROW.padEnd(34)}${ms(splashGap(6)).padStart(18)}${''.padStart(14)}` +
+        `${ms(splashGap(1)).padStart(20)}${''.padStart(14)}  ${splashVerdict}`,
     );
   } finally {
     await browser.close();
