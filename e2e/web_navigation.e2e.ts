@@ -45,6 +45,28 @@ test('browser back pops the server list, and forward neither reopens it nor laun
   await expect(homeScreen(page)).toBeVisible();
 });
 
+test('home under the server list is out of sight, of screen readers and of Tab, and back shows it again', async ({
+  page,
+  host,
+}) => {
+  await page.goto(host.url);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
+  await expect(page.getByRole('button', { name: 'Canada', exact: true })).toBeVisible();
+
+  await expect(page.locator('[aria-label="Check Network"]')).toBeHidden();
+  await expect(homeScreen(page)).toHaveCount(0);
+  const reached = new Set<string | null>();
+  for (let press = 0; press < 12; press++) {
+    await page.keyboard.press('Tab');
+    reached.add(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null));
+  }
+  expect([...reached].filter((label) => ['Settings', 'Check Network', 'Connect'].includes(label ?? ''))).toEqual([]);
+
+  await page.goBack();
+  await expect(homeScreen(page)).toBeVisible();
+});
+
 test('browser back closes the rating prompt, and start-up goes on to home', async ({ page, host }) => {
   await openWithPrompt(page, host.url);
   await page.goBack();

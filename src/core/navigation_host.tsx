@@ -93,8 +93,9 @@ function PageFrame({ entry, frame, slide: Slide, onTop, animateIn, leaving, shut
       entering={entering}
       leaving={leaving}
       shut={shut}
+      covered={hidden}
       onEntered={entered}
-      style={[StyleSheet.absoluteFill, hidden && styles.hidden]}
+      style={StyleSheet.absoluteFill}
     >
       <PageShown.Provider value={!hidden}>
         <PageOnTop.Provider value={onTop}>{framed}</PageOnTop.Provider>

@@ -13,7 +13,7 @@ function slide(progress: Animated.Value, toValue: number) {
 }
 
 export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
-  const { entering, leaving, shut, onEntered, style, children } = props;
+  const { entering, leaving, shut, covered, onEntered, style, children } = props;
   const { height } = useWindowDimensions();
   const [progress] = useState(() => new Animated.Value(entering ? 0 : 1));
 
@@ -36,7 +36,12 @@ export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
     <Animated.View
       // A shut page lets taps through to the page beneath, and a screen reader skips it.
       importantForAccessibility={shut ? 'no-hide-descendants' : 'auto'}
-      style={[style, { opacity: progress, transform: [{ translateY }] }, shut && styles.untouchable]}
+      style={[
+        style,
+        { opacity: progress, transform: [{ translateY }] },
+        shut && styles.untouchable,
+        covered && styles.covered,
+      ]}
     >
       {children}
     </Animated.View>
@@ -45,4 +50,5 @@ export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
 
 const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' },
+  covered: { display: 'none' },
 });

@@ -12,6 +12,8 @@ export interface PageSlideProps {
   leaving: boolean;
   /** Takes no tap, key or screen-reader focus: the page is sliding away or another slides over it. */
   shut: boolean;
+  /** Another page has slid in over it: it stays mounted, but is not drawn. */
+  covered: boolean;
   /** Runs once the page has slid in. */
   onEntered: () => void;
   style: StyleProp<ViewStyle>;

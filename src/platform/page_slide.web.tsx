@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { TRANSITION_MS } from '../core/navigation';
 import { FAST_OUT_SLOW_IN_CSS } from './fast_out_slow_in';
@@ -16,7 +16,7 @@ const TIMING: KeyframeAnimationOptions = {
 };
 
 export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
-  const { entering, leaving, shut, onEntered, style, children } = props;
+  const { entering, leaving, shut, covered, onEntered, style, children } = props;
   const frame = useRef<View>(null);
 
   // Layout effects, so the first frame drawn is already the first of the slide.
@@ -49,7 +49,7 @@ export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
       ref={frame}
       // inert, since react-native-web's buttons set `pointer-events: auto` and take taps through a wrapper's none.
       {...(shut && ({ inert: true } as object))}
-      style={[style, shut && styles.untouchable]}
+      style={[style, shut && styles.untouchable, covered && styles.covered]}
     >
       {children}
     </View>
@@ -58,4 +58,9 @@ export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
 
 const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' },
+  // Not `display: none`: a covered page keeps its style and layout, so the pop that uncovers it only paints it. From
+  // `display: none` a slow phone drew the whole page anew in the tap's own frame. Hidden content takes no tap or
+  // focus and is out of a screen reader's reach. React Native's types lack the property; react-native-web passes it
+  // on to the page's CSS.
+  covered: { visibility: 'hidden' } as ViewStyle,
 });
