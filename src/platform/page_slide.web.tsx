@@ -58,9 +58,9 @@ export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
 
 const styles = StyleSheet.create({
   untouchable: { pointerEvents: 'none' },
-  // Not `display: none`: a covered page keeps its style and layout, so the pop that uncovers it only paints it. From
-  // `display: none` a slow phone drew the whole page anew in the tap's own frame. Hidden content takes no tap or
-  // focus and is out of a screen reader's reach. React Native's types lack the property; react-native-web passes it
-  // on to the page's CSS.
-  covered: { visibility: 'hidden' } as ViewStyle,
+  // Not `display: none`: the browser keeps a covered page's layout, so the pop that uncovers it need not lay the
+  // page out anew in the tap's own frame, as a slow phone did. While covered, its content is skipped: what changes
+  // in it (the timer's ticks) costs no layout or paint, and taps, Tab and screen readers pass it by. React Native's
+  // types lack the property; react-native-web passes it on to the page's CSS.
+  covered: { contentVisibility: 'hidden' } as ViewStyle,
 });
