@@ -15,7 +15,7 @@ import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
 import { ACCENT_BLUE, BLACK, GREEN, GREY, RED, TRANSPARENT } from '../utils/palette';
 import { HomePage } from './home_page';
-import { renderScreen, settle, styleOf, waitForTransition } from './test_support/screen_test_utils';
+import { frameDrawn, renderScreen, settle, styleOf, waitForTransition } from './test_support/screen_test_utils';
 
 const GEO = `${settings.geolocationBase}/json/`;
 const canada = new VpnConfig('Canada', 'vpnbook', 'pw', 'client\n', 'ca');
@@ -65,7 +65,8 @@ test('the first view after start-up', async () => {
   expect(screen.getByText('00 : 00 : 00')).toBeTruthy();
   expect(screen.getByText('No server selected')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Check Network' })).toBeTruthy();
-  // Once as the screen starts and once at the timer's first redraw.
+  // Once as the screen starts and once after the frame of the timer's first redraw.
+  await frameDrawn();
   expect(http.calls).toEqual([GEO, GEO]);
 });
 
@@ -170,16 +171,19 @@ test('the address label shows the lookup answer, and keeps its text when a later
 test('the address is looked up again when the bridge gets the host back, though the stage stays the same', async () => {
   http.answer(GEO, { body: JSON.stringify({ query: '203.0.113.10' }) });
   await stage('connected');
+  await frameDrawn();
   await settle();
   expect(screen.getByText('IP : 203.0.113.10')).toBeTruthy();
   await stage('disconnected');
   http.fail(GEO, new TypeError('the host is away'));
+  await frameDrawn();
   await settle();
   expect(screen.getByText('IP : 203.0.113.10')).toBeTruthy();
 
   http.answer(GEO, { body: JSON.stringify({ query: '127.0.0.1' }) });
   const calls = http.calls.length;
   await act(async () => hostReturns.set(hostReturns.get() + 1));
+  await frameDrawn();
   await settle();
   expect(http.calls.length).toBe(calls + 1);
   expect(screen.getByText('IP : 127.0.0.1')).toBeTruthy();

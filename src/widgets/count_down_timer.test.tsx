@@ -19,9 +19,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const FRAME_MS = 17;
+
 async function tick(seconds: number) {
   await act(async () => {
     jest.advanceTimersByTime(seconds * 1000);
+  });
+}
+
+// A frame of the fake clock, and the tasks queued after it.
+async function frameDrawn() {
+  await act(async () => {
+    jest.advanceTimersByTime(FRAME_MS);
   });
 }
 
@@ -69,17 +78,18 @@ test('redraws while connected neither reset the count nor start a second tick', 
   expect(shown()).toBe('00 : 00 : 06');
 });
 
-test('every redraw starts one address lookup with the label it was given, once the redraw is done', async () => {
+test('every redraw starts one address lookup with the label it was given, once its frame is drawn', async () => {
   const view = await render(<CountDownTimer startTimer ipText={ipText} />);
-  expect(lookups).toHaveBeenCalledTimes(0);
   await tick(0);
+  expect(lookups).toHaveBeenCalledTimes(0);
+  await frameDrawn();
   expect(lookups).toHaveBeenCalledTimes(1);
   await tick(1);
   await tick(1);
-  await tick(0);
+  await frameDrawn();
   expect(lookups).toHaveBeenCalledTimes(3);
   await view.rerender(<CountDownTimer startTimer={false} ipText={ipText} />);
-  await tick(0);
+  await frameDrawn();
   expect(lookups).toHaveBeenCalledTimes(4);
   expect(lookups.mock.calls.every(([cell]) => cell === ipText)).toBe(true);
 });

@@ -37,10 +37,11 @@ export function CountDownTimer({ startTimer, ipText }: CountDownTimerProps) {
     return () => clearInterval(tick);
   }, [startTimer]);
 
-  // After every redraw, whatever caused it: the tick, a new stage or a rebuilt home screen. In a task of its own:
-  // a stage write commits and runs this in one piece, and the request's start would hold back the frame it draws.
+  // After every redraw, whatever caused it: the tick, a new stage or a rebuilt home screen. Once the frame that
+  // shows the redraw is drawn: a task queued at once still ran before that frame, and the request's start held it
+  // back on a slow phone.
   useEffect(() => {
-    setTimeout(() => void getIP(ipText), 0);
+    requestAnimationFrame(() => setTimeout(() => void getIP(ipText), 0));
   });
 
   return (

@@ -16,6 +16,11 @@ export async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
+/** Lets a frame be drawn, and the tasks queued after it run. */
+export async function frameDrawn(): Promise<void> {
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 /** Waits out a page transition of the navigation host. */
 export async function waitForTransition(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, TRANSITION_MS + 50)));
