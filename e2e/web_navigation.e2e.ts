@@ -16,14 +16,19 @@ async function openWithPrompt(page: Page, url: string) {
   await expect(ratingQuestion(page)).toBeVisible(HOME_TIMEOUT);
 }
 
+/** From a fresh start, home's location button opens the server list. */
+async function openServerList(page: Page, url: string) {
+  await page.goto(url);
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
+  await expect(page.getByRole('button', { name: 'Canada', exact: true })).toBeVisible();
+}
+
 test('browser back pops the server list, and forward neither reopens it nor launches the app again', async ({
   page,
   host,
 }) => {
-  await page.goto(host.url);
-  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
-  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
-  await expect(page.getByRole('button', { name: 'Canada', exact: true })).toBeVisible();
+  await openServerList(page, host.url);
   await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
 
   await page.goBack();
@@ -49,10 +54,7 @@ test('home under the server list is out of sight, of screen readers and of Tab, 
   page,
   host,
 }) => {
-  await page.goto(host.url);
-  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
-  await page.getByRole('button', { name: 'No server selected, choose a server' }).click();
-  await expect(page.getByRole('button', { name: 'Canada', exact: true })).toBeVisible();
+  await openServerList(page, host.url);
 
   await expect(page.locator('[aria-label="Check Network"]')).toBeHidden();
   await expect(homeScreen(page)).toHaveCount(0);
