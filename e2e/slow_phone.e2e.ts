@@ -23,3 +23,19 @@ test('on a CPU six times slower the server list arrives, reading each packed pro
   expect(profilesRead).toHaveLength(COUNTRIES.length);
   expect(new Set(profilesRead).size).toBe(COUNTRIES.length);
 });
+
+test("start-up's scripts ask V8 to compile them as they load, not on the main thread at each first call", async ({
+  page,
+  host,
+}) => {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (response) => {
+    const name = new URL(response.url()).pathname.split('/').pop()!;
+    if (/^(index|after_splash)-[0-9a-f]+\.js$/.test(name)) scripts.set(name.split('-')[0], response.text());
+  });
+  await page.goto(host.url);
+  await expect(page.getByRole('button', { name: /^No server selected/ })).toBeVisible(SLOW);
+
+  expect([...scripts.keys()].sort()).toEqual(['after_splash', 'index']);
+  for (const text of scripts.values()) expect((await text).split('\n')[0]).toBe('//# allFunctionsCalledOnLoad');
+});

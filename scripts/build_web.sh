@@ -1,11 +1,12 @@
 #!/usr/bin/env bash
 # Builds the web app into dist/ (expo export, with public/index.html as the page), then has the page preload the
-# fonts and run its entry script after the first paint; only when the inputs changed since the last build.
+# fonts and run its entry script after the first paint, and has V8 compile start-up's scripts as they load; only
+# when the inputs changed since the last build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 CI=1
 
-inputs=(src assets public index.ts app.config.ts package-lock.json metro.config.js babel.config.js scripts/web_fonts.ts scripts/web_entry_after_paint.ts)
+inputs=(src assets public index.ts app.config.ts package-lock.json metro.config.js babel.config.js scripts/web_fonts.ts scripts/web_entry_after_paint.ts scripts/web_compile_hints.ts)
 stamp=dist/.build-hash
 
 # Tests are not bundled; the QUILLO_ build settings are (app.config.ts reads them), the host's own variables are not.
@@ -29,4 +30,5 @@ rm -f "$stamp"
 node_modules/.bin/expo export --platform web --output-dir dist
 node --import tsx scripts/web_fonts.ts dist
 node --import tsx scripts/web_entry_after_paint.ts dist
+node --import tsx scripts/web_compile_hints.ts dist
 echo "$want" > "$stamp"
