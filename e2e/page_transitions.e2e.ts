@@ -150,6 +150,6 @@ test('a page rises a quarter of its height and fades in over 300 ms, and goes ba
 
   slide = nextSlide(page);
   await page.getByRole('button', { name: 'Back' }).click();
-  expect(await slide).toEqual({ ...timing, frames: [{ opacity: '1', transform: 'none' }, out] });
+  expect(await slide).toEqual({ ...timing, frames: [{ opacity: '1', transform: 'translateY(0px)' }, out] });
   await expect(page.getByText('Settings', { exact: true })).toHaveCount(0);
 });

@@ -17,6 +17,8 @@ const inert = (...elements: (HTMLElement | null | undefined)[]) => elements.map(
 
 const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
 
+const frameDrawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 test('a trap makes everything but its layer inert, focuses inside, and its release gives all of it back', () => {
   const byId = page();
   byId('gear').focus();
@@ -52,14 +54,33 @@ test('the newest trap hears Escape, and an older one keeps what it made inert wh
   expect(inert(byId('note'))).toEqual([false]);
 });
 
-test('a move focuses the control itself or the first one it holds', () => {
+test('a move focuses the control itself or the first one it holds, once the frame is drawn', async () => {
   const byId = page();
+  document.body.focus();
   focusScope.moveTo(byId('pages'));
+  expect(document.activeElement).toBe(document.body);
+  await frameDrawn();
   expect(document.activeElement).toBe(byId('gear'));
   focusScope.moveTo(byId('search'));
+  await frameDrawn();
   expect(document.activeElement).toBe(byId('search'));
   focusScope.moveTo(null);
+  await frameDrawn();
   expect(document.activeElement).toBe(byId('search'));
+});
+
+test('a move still waiting for its frame gives way to a newer move or trap', async () => {
+  const byId = page();
+  focusScope.moveTo(byId('pages'));
+  focusScope.moveTo(byId('search'));
+  await frameDrawn();
+  expect(document.activeElement).toBe(byId('search'));
+
+  focusScope.moveTo(byId('pages'));
+  const release = focusScope.trap(byId('layer'), () => {});
+  await frameDrawn();
+  expect(document.activeElement).toBe(byId('close'));
+  release();
 });
 
 test("Tab from the layer's last control goes round to its first, and Shift+Tab from the first to the last", () => {
@@ -75,12 +96,13 @@ test("Tab from the layer's last control goes round to its first, and Shift+Tab f
   release();
 });
 
-test('a focus the app moves shows its ring after keyboard input, not after a pointer', () => {
+test('a focus the app moves shows its ring after keyboard input, not after a pointer', async () => {
   const byId = page();
   const focus = jest.spyOn(HTMLElement.prototype, 'focus');
   const ringOfLastFocus = () => (focus.mock.lastCall?.[0] as FocusOptions | undefined)?.focusVisible;
-  const ringsOfAMoveAndATrap = () => {
+  const ringsOfAMoveAndATrap = async () => {
     focusScope.moveTo(byId('gear'));
+    await frameDrawn();
     const moved = ringOfLastFocus();
     const release = focusScope.trap(byId('layer'), () => {});
     const trapped = ringOfLastFocus();
@@ -89,9 +111,9 @@ test('a focus the app moves shows its ring after keyboard input, not after a poi
   };
 
   document.dispatchEvent(new Event('pointerdown'));
-  expect(ringsOfAMoveAndATrap()).toEqual([false, false]);
+  expect(await ringsOfAMoveAndATrap()).toEqual([false, false]);
   document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
-  expect(ringsOfAMoveAndATrap()).toEqual([true, true]);
+  expect(await ringsOfAMoveAndATrap()).toEqual([true, true]);
   focus.mockRestore();
 });
 

@@ -17,8 +17,23 @@ let keyboardInUse = false;
 document.addEventListener('keydown', () => (keyboardInUse = true), true);
 document.addEventListener('pointerdown', () => (keyboardInUse = false), true);
 
+let moves = 0;
+
 function focusFromApp(element: HTMLElement | null): void {
+  // A move still waiting for its frame is older than this one.
+  moves++;
   element?.focus({ focusVisible: keyboardInUse });
+}
+
+// Focus makes the browser style and lay out the page there and then: in the tap that opened a screen, a slow
+// phone's frame waited about 50 ms more for it. After the screen's first frame it costs that frame nothing.
+function focusAfterFrame(element: HTMLElement | null): void {
+  const move = ++moves;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (move === moves) focusFromApp(element);
+    }, 0),
+  );
 }
 
 // Tab from the last control goes round to the first (Shift+Tab the other way), never out to the browser.
@@ -70,7 +85,7 @@ export const focusScope: FocusScope = {
     const element = firstFocusable(node);
     // A screen that opens beneath a layer (home under the start-up advert) gets the focus when the layer goes.
     for (const trap of traps) if (element && !trap.layer.contains(element)) trap.returnTo = element;
-    focusFromApp(element);
+    focusAfterFrame(element);
   },
 
   trap(node, onEscape) {

@@ -18,6 +18,7 @@ const TIMING: KeyframeAnimationOptions = {
 export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
   const { entering, leaving, shut, covered, onEntered, style, children } = props;
   const frame = useRef<View>(null);
+  const slidingIn = useRef<Animation | null>(null);
 
   // Layout effects, so the first frame drawn is already the first of the slide.
   useLayoutEffect(() => {
@@ -27,9 +28,11 @@ export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
       return;
     }
     const sliding = node.animate([OUT, IN], TIMING);
+    slidingIn.current = sliding;
     // Once in place the page is drawn by its own style again, with no layer kept for it.
     sliding.onfinish = () => {
       sliding.cancel();
+      slidingIn.current = null;
       onEntered();
     };
     return () => sliding.cancel();
@@ -38,10 +41,16 @@ export const PageSlide = function PageSlide(props: Declared.PageSlideProps) {
   useLayoutEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
     if (!leaving || !node) return;
-    // From wherever the slide in had got to.
-    const { opacity, transform } = getComputedStyle(node);
-    for (const running of node.getAnimations()) running.cancel();
-    node.animate([{ opacity, transform }, OUT], TIMING);
+    // A page still sliding in leaves from wherever it had got to. Reading that styles the whole document at once,
+    // inside the tap (about 200 ms on a slow phone), so a page at rest leaves from its place without asking.
+    const sliding = slidingIn.current;
+    let from = IN;
+    if (sliding) {
+      const { opacity, transform } = getComputedStyle(node);
+      from = { opacity, transform };
+      sliding.cancel();
+    }
+    node.animate([from, OUT], TIMING);
   }, [leaving]);
 
   return (
