@@ -76,8 +76,13 @@ interface Interaction {
 }
 
 // The timed part taps and types as a user would and waits with cheap queries: Playwright's role and text queries
-// and its checks before a click run in the page, and at 6x they would make long tasks of their own.
+// and its checks before a click run in the page, and at 6x they would make long tasks of their own. Its waits
+// for a node to be visible lay the page out at each poll (about 100 ms of a pick at 6x), so the timed waits are
+// for nodes to arrive in the page or to leave it: a page that slides out leaves once its slide is over.
 const CHECK_NETWORK = '[aria-label="Check Network"]';
+const UPLOAD_SPEED = '[aria-label^="Upload Speed:"]';
+const ARRIVED = { state: 'attached', ...LONG_WAIT } as const;
+const LEFT = { state: 'detached', ...LONG_WAIT } as const;
 const row = (country: string) => `[aria-label="${country}"]`;
 let tapAt = { x: 0, y: 0 };
 
@@ -105,7 +110,7 @@ const VISIT: Interaction[] = [
     prepare: (page) => aim(page, '[aria-label="Choose a server"], [aria-label^="No server selected"]'),
     run: async (page) => {
       await tap(page);
-      await page.waitForSelector(row('Canada'), LONG_WAIT);
+      await page.waitForSelector(row('Canada'), ARRIVED);
     },
   },
   {
@@ -113,7 +118,7 @@ const VISIT: Interaction[] = [
     prepare: (page) => page.focus('[placeholder="Search"]'),
     run: async (page) => {
       await page.keyboard.type('uni', { delay: 100 });
-      await page.waitForSelector(row('Canada'), { state: 'detached' });
+      await page.waitForSelector(row('Canada'), LEFT);
     },
   },
   {
@@ -121,7 +126,7 @@ const VISIT: Interaction[] = [
     prepare: (page) => aim(page, row('United Kingdom')),
     run: async (page) => {
       await tap(page);
-      await page.waitForSelector(CHECK_NETWORK, { state: 'visible' });
+      await page.waitForSelector(row('United Kingdom'), LEFT);
     },
   },
   {
@@ -141,7 +146,7 @@ const VISIT: Interaction[] = [
     prepare: (page) => aim(page, CHECK_NETWORK),
     run: async (page) => {
       await tap(page);
-      await page.waitForSelector('[aria-label^="Upload Speed:"]', LONG_WAIT);
+      await page.waitForSelector(UPLOAD_SPEED, ARRIVED);
     },
   },
   {
@@ -149,7 +154,7 @@ const VISIT: Interaction[] = [
     prepare: (page) => aim(page, '[aria-label="Back"]'),
     run: async (page) => {
       await tap(page);
-      await page.waitForSelector(CHECK_NETWORK, { state: 'visible' });
+      await page.waitForSelector(UPLOAD_SPEED, LEFT);
     },
   },
 ];
