@@ -1,6 +1,6 @@
 // After the web export: the scripts start-up runs, the entry and the screens after the splash, ask V8 to compile
 // every function as the script loads. V8 otherwise compiles a function on its first call, on the main thread: at
-// 6x, that was about half of start-up's main-thread time, and later the first tap on each screen paid for its own.
+// 6x, that was about 40% of start-up's long tasks, and later the first tap on each screen paid for its own.
 // Loaded with the hint, a script is compiled off the main thread while it streams in.
 // Usage: node --import tsx scripts/web_compile_hints.ts dist
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';

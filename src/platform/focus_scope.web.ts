@@ -1,3 +1,4 @@
+import { afterFrameDrawn } from '../core/after_frame';
 import type { FocusScope } from './focus_scope';
 
 const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -29,11 +30,9 @@ function focusFromApp(element: HTMLElement | null): void {
 // phone's frame waited about 50 ms more for it. After the screen's first frame it costs that frame nothing.
 function focusAfterFrame(element: HTMLElement | null): void {
   const move = ++moves;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (move === moves) focusFromApp(element);
-    }, 0),
-  );
+  afterFrameDrawn(() => {
+    if (move === moves) focusFromApp(element);
+  });
 }
 
 // Tab from the last control goes round to the first (Shift+Tab the other way), never out to the browser.

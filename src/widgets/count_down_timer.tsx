@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native-paper';
 
+import { afterFrameDrawn } from '../core/after_frame';
 import type { ObservableValue } from '../core/observable';
 import { getIP } from '../utils/address_lookup';
 
@@ -37,11 +38,10 @@ export function CountDownTimer({ startTimer, ipText }: CountDownTimerProps) {
     return () => clearInterval(tick);
   }, [startTimer]);
 
-  // After every redraw, whatever caused it: the tick, a new stage or a rebuilt home screen. Once the frame that
-  // shows the redraw is drawn: a task queued at once still ran before that frame, and the request's start held it
-  // back on a slow phone.
+  // After every redraw, whatever caused it: the tick, a new stage or a rebuilt home screen; once the frame that
+  // shows the redraw is drawn.
   useEffect(() => {
-    requestAnimationFrame(() => setTimeout(() => void getIP(ipText), 0));
+    afterFrameDrawn(() => void getIP(ipText));
   });
 
   return (
