@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { reaction } from 'mobx';
 import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { HomeController } from '../controllers/home_controller';
@@ -9,6 +9,7 @@ import { navigation } from '../core/navigation';
 import { observableValue, type ObservableValue } from '../core/observable';
 import { controllerRegistry } from '../core/registry';
 import { PressSurface } from '../platform/press_surface';
+import { StillImage } from '../platform/still_image';
 import { hostReturns } from '../services/bridge/host_return';
 import { VpnEngine } from '../services/vpn_engine';
 import { getIP } from '../utils/address_lookup';
@@ -82,9 +83,10 @@ export function HomePage() {
       <TitleBar title="VPN Quillo" leading={SETTINGS} />
       {/* Grows to the window where the content fits, so the layout stays; scrolls where it does not. */}
       <ScrollView contentContainerStyle={styles.body}>
-        <Image
+        <StillImage
           source={BACKGROUND}
           style={[styles.picture, { height: pictureHeight, width: pictureHeight * PICTURE_RATIO }]}
+          resizeMode="cover"
         />
         <View style={{ height: 30 }} />
         <StatusText controller={controller} />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HomeController } from '../controllers/home_controller';
@@ -7,6 +7,7 @@ import type { ObservableValue } from '../core/observable';
 import { VpnStage } from '../models/vpn_stage';
 import { analytics } from '../platform/analytics';
 import { PressSurface } from '../platform/press_surface';
+import { StillImage } from '../platform/still_image';
 import { useAppTheme } from '../utils/custom_theme';
 import { ACCENT_BLUE, WHITE } from '../utils/palette';
 import { CountDownTimer } from '../widgets/count_down_timer';
@@ -51,6 +52,7 @@ function startConnectTapped(controller: HomeController): void {
   setTimeout(() => runDetached(() => connectTapped(controller)), 0);
 }
 
+const GLOBE = require('../../assets/globe.png');
 // The same element at every stage, so a stage write leaves the glyph as it is.
 const POWER_GLYPH = <MaterialIcons name="power-settings-new" size={50} color={WHITE} />;
 
@@ -96,7 +98,7 @@ export const LocationButton = observer(function LocationButton({ controller }: C
         {chosen ? (
           <FlagCircle countryCode={server.countryCode} />
         ) : (
-          <Image source={require('../../assets/globe.png')} style={styles.globe} />
+          <StillImage source={GLOBE} style={styles.globe} resizeMode="cover" tintColor={ACCENT_BLUE} />
         )}
         <Text variant="bodyLarge" style={styles.locationText}>
           {shown}
@@ -115,6 +117,6 @@ const styles = StyleSheet.create({
   caption: { color: WHITE, marginTop: 10 },
   location: { borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 15 },
-  globe: { width: 30, height: 30, tintColor: ACCENT_BLUE },
+  globe: { width: 30, height: 30 },
   locationText: { flex: 1, marginLeft: 15 },
 });

@@ -1,6 +1,7 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { ServerCode } from '../models/server_catalogue';
+import { StillImage } from '../platform/still_image';
 import { WHITE } from '../utils/palette';
 
 // Bundlers resolve only literal requires, so every packed flag is named here, one for each server of the catalogue.
@@ -19,7 +20,9 @@ const RADIUS = 15;
 export function FlagCircle({ countryCode }: { countryCode: string }) {
   const flag = Object.hasOwn(FLAGS, countryCode) ? FLAGS[countryCode as ServerCode] : undefined;
   return (
-    <View style={styles.circle}>{flag ? <Image source={flag} style={styles.flag} resizeMode="cover" /> : null}</View>
+    <View style={styles.circle}>
+      {flag ? <StillImage source={flag} style={styles.flag} resizeMode="cover" /> : null}
+    </View>
   );
 }
 

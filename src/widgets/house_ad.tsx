@@ -1,11 +1,12 @@
 import { Observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeHouseAd, shownHouseAd } from '../core/shown_house_ad';
 import { systemBack } from '../core/system_back';
 import type { HouseAd } from '../models/house_ad';
 import { focusScope } from '../platform/focus_scope';
+import { StillImage } from '../platform/still_image';
 import { ADVERT_BADGE, ADVERT_BODY, ADVERT_GROUND, WHITE } from '../utils/palette';
 import { MaterialIcons } from './icons';
 
@@ -46,7 +47,7 @@ function AdCover({ ad }: { ad: HouseAd }) {
         <MaterialIcons name="close" size={28} color={WHITE} />
       </Pressable>
       <View style={styles.content}>
-        {ad.image ? <Image source={{ uri: ad.image }} style={styles.image} resizeMode="contain" /> : null}
+        {ad.image ? <StillImage source={{ uri: ad.image }} style={styles.image} resizeMode="contain" /> : null}
         <Text style={styles.badge}>Ad</Text>
         <Text style={styles.title}>{ad.title}</Text>
         <Text style={styles.body}>{ad.body}</Text>
