@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { StillImage, type StillImageProps } from './still_image.web';
+import type { StillImageProps } from './still_image';
+import { StillImage } from './still_image.web';
 
 jest.mock('expo-asset', () => ({ Asset: { fromModule: (id: number) => ({ uri: `/assets/picture${id}.png` }) } }));
 
