@@ -9,7 +9,7 @@
 // Each interaction is timed from just before its input until its screen has settled (its 300 ms transition over).
 // Start-up's long frames include the bundle's first run, during which the splash's dots keep turning on the
 // compositor: its last row is the longest wait between frames the browser drew while the splash was up.
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -92,10 +92,17 @@ async function aim(page: Page, selector: string): Promise<void> {
   tapAt = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-// A finger rests on the glass for a moment. Pressed and released back to back, the two would be handled in one
-// task, which no tap makes.
+// Taps are a finger's, as on a phone. A mouse would stay over the page after each click, and every frame whose
+// layout changed would then test what lies under it and redraw hover states, which no phone does. A finger also
+// rests on the glass for a moment: pressed and released back to back, the two would be handled in one task.
 const TAP_HOLD_MS = 80;
-const tap = (page: Page) => page.mouse.click(tapAt.x, tapAt.y, { delay: TAP_HOLD_MS });
+let finger: CDPSession;
+
+async function tap(): Promise<void> {
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [tapAt] });
+  await new Promise((resolve) => setTimeout(resolve, TAP_HOLD_MS));
+  await finger.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 function textShown(page: Page, text: string): Promise<unknown> {
   return page.waitForFunction((wanted: string) => document.body.textContent?.includes(wanted), text, {
@@ -109,7 +116,7 @@ const VISIT: Interaction[] = [
     name: 'open the server list',
     prepare: (page) => aim(page, '[aria-label="Choose a server"], [aria-label^="No server selected"]'),
     run: async (page) => {
-      await tap(page);
+      await tap();
       await page.waitForSelector(row('Canada'), ARRIVED);
     },
   },
@@ -125,7 +132,7 @@ const VISIT: Interaction[] = [
     name: 'pick a server, back home',
     prepare: (page) => aim(page, row('United Kingdom')),
     run: async (page) => {
-      await tap(page);
+      await tap();
       await page.waitForSelector(row('United Kingdom'), LEFT);
     },
   },
@@ -133,7 +140,7 @@ const VISIT: Interaction[] = [
     name: 'tap connect until "protected"',
     prepare: (page) => aim(page, '[aria-label="Connect"], [aria-label^="Tap to Connect"]'),
     run: async (page) => {
-      await tap(page);
+      await tap();
       await textShown(page, 'Your device is protected!');
     },
   },
@@ -145,7 +152,7 @@ const VISIT: Interaction[] = [
     name: 'open the network check',
     prepare: (page) => aim(page, CHECK_NETWORK),
     run: async (page) => {
-      await tap(page);
+      await tap();
       await page.waitForSelector(UPLOAD_SPEED, ARRIVED);
     },
   },
@@ -153,7 +160,7 @@ const VISIT: Interaction[] = [
     name: 'back home',
     prepare: (page) => aim(page, '[aria-label="Back"]'),
     run: async (page) => {
-      await tap(page);
+      await tap();
       await page.waitForSelector(UPLOAD_SPEED, LEFT);
     },
   },
@@ -171,9 +178,10 @@ interface Visit {
 
 /** One visit in a fresh profile: start-up, then each interaction in turn. */
 async function visitOnce(browser: Browser, url: string, cpuRate: number): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
+    finger = await context.newCDPSession(page);
     await slowCpu(page, cpuRate);
     await page.addInitScript({ content: FRAME_PROBE });
     const startUp = await traced(browser, page, async () => {
