@@ -64,7 +64,14 @@ test('choose Canada, connect, check the network, disconnect', async ({ page, hos
   const location = page.getByRole('button', { name: 'Canada, change server' });
   await expect(location).toBeVisible();
   await expect(location.getByText('Canada', { exact: true })).toBeVisible();
-  await expect(location.locator('img')).toHaveCount(1);
+  // Canada's packed flag, and nothing else, is painted in the button.
+  const pictures = () =>
+    location.evaluate((button) =>
+      [button, ...button.querySelectorAll('*')]
+        .map((node) => getComputedStyle(node).backgroundImage)
+        .filter((picture) => picture !== 'none'),
+    );
+  await expect.poll(pictures).toEqual([expect.stringMatching(/\/ca\.\w+\.png"\)$/)]);
 
   await page.getByRole('button', { name: 'Tap to Connect', exact: true }).click();
   await expect(page.getByText('VPN is connecting...')).toBeVisible();
