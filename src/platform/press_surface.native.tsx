@@ -2,9 +2,19 @@ import { TouchableRipple } from 'react-native-paper';
 
 import type * as Declared from './press_surface';
 
-export const PressSurface = function PressSurface({ label, onPress, style, children }: Declared.PressSurfaceProps) {
+export const PressSurface = function PressSurface(props: Declared.PressSurfaceProps) {
+  const { label, onPress, style, children, ref, inkColor, centred } = props;
   return (
-    <TouchableRipple accessibilityRole="button" accessibilityLabel={label} onPress={onPress} borderless style={style}>
+    <TouchableRipple
+      ref={ref}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      borderless
+      centered={centred}
+      rippleColor={inkColor}
+      style={style}
+    >
       {children}
     </TouchableRipple>
   );

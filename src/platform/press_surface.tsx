@@ -1,5 +1,5 @@
-import type { ComponentType, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { ComponentType, ReactNode, Ref } from 'react';
+import type { StyleProp, View, ViewStyle } from 'react-native';
 
 /**
  * A button the whole of whose surface takes the tap, with the UI kit's ink ripple clipped to its corners. Metro
@@ -14,6 +14,12 @@ export interface PressSurfaceProps {
   onPress: () => void;
   style: StyleProp<ViewStyle>;
   children: ReactNode;
+  /** The surface itself, for moving the focus to it. */
+  ref?: Ref<View>;
+  /** The ink's colour: the theme's surface colour unless a control of the kit's draws another. */
+  inkColor?: string;
+  /** The ink spreads from the centre wherever the tap lands, as on the kit's round icon buttons. */
+  centred?: boolean;
 }
 
 export declare const PressSurface: ComponentType<PressSurfaceProps>;

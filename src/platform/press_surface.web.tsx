@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -20,16 +20,19 @@ function onceOnDocument(types: string[], end: () => void): void {
 }
 
 // Hover and press draw straight on the button's node, so neither draws the children through React again.
-export const PressSurface = function PressSurface({ label, onPress, style, children }: Declared.PressSurfaceProps) {
+export const PressSurface = function PressSurface(props: Declared.PressSurfaceProps) {
+  const { label, onPress, style, children, ref, centred = false } = props;
   const surface = useRef<View>(null);
+  useImperativeHandle(ref, () => surface.current as View);
   const { onSurface } = useTheme().colors;
+  const inkBase = props.inkColor ?? onSurface;
   // As in the kit, a background of the surface's own hides the hover tint.
-  const hoverTint = StyleSheet.flatten(style).backgroundColor === undefined ? tint(onSurface, 6) : undefined;
+  const hoverTint = StyleSheet.flatten(style).backgroundColor === undefined ? tint(inkBase, 6) : undefined;
 
   useEffect(() => {
     const node = surface.current as unknown as HTMLElement | null;
     if (!node) return;
-    const inkColor = tint(onSurface, 12);
+    const inkColor = tint(inkBase, 12);
     let fadeInk: (() => void) | undefined;
     const endPress = () => {
       fadeInk?.();
@@ -40,7 +43,7 @@ export const PressSurface = function PressSurface({ label, onPress, style, child
         'pointerdown',
         (event) => {
           if ((event as PointerEvent).button !== 0 || fadeInk) return;
-          fadeInk = spreadInk(node, inkColor, event as PointerEvent);
+          fadeInk = spreadInk(node, inkColor, centred ? undefined : (event as PointerEvent));
           onceOnDocument(['pointerup', 'pointercancel'], endPress);
         },
       ],
@@ -65,7 +68,7 @@ export const PressSurface = function PressSurface({ label, onPress, style, child
     return () => {
       for (const [type, listener] of listeners) node.removeEventListener(type, listener);
     };
-  }, [onPress, onSurface, hoverTint]);
+  }, [onPress, inkBase, centred, hoverTint]);
 
   return (
     <View ref={surface} role="button" aria-label={label} tabIndex={0} style={[styles.surface, style]}>

@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { usePageOnTop } from '../core/navigation_host';
 import { useCloseSelf } from '../core/use_close_self';
+import { BarButton } from '../platform/bar_button';
 import { focusScope } from '../platform/focus_scope';
 import { BLACK, WHITE } from '../utils/palette';
 import { MaterialIcons } from './icons';
@@ -51,12 +52,11 @@ export function TitleBar({ title, leading }: { title: string; leading?: TitleBar
     <>
       <FocusWhenOnTop target={leadingControl} />
       <Appbar.Header mode="center-aligned" elevated={false} style={styles.bar}>
-        <Appbar.Action
+        <BarButton
           ref={leadingControl}
           icon={iconSource(leading)}
           size={leading.size}
-          accessibilityRole="button"
-          accessibilityLabel={leading.label}
+          label={leading.label}
           onPress={leading.onPress}
         />
         {/* Across the whole bar, so the title is centred on the screen rather than in the room the control leaves. */}
