@@ -1,10 +1,13 @@
 // The engine against a pretend openvpn (test_support/fake_openvpn.ts): the table, the DNS and the routes kept
 // whatever openvpn does.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import path from 'node:path';
 
 import {
   alive,
   args,
+  fakeOpenvpnPath,
   harness,
   launchedPids,
   readRunLog,
@@ -77,6 +80,25 @@ describe('the next launch waits ready, before any start', () => {
     expect(launchedPids()).toEqual([]);
     await engine.close();
     expect(workingUnder(runRoot())).toEqual([]);
+  });
+
+  test('a spare whose engine is killed before the spare has even started still ends', async () => {
+    const dying = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, 'test_support', 'dying_engine.ts'), fakeOpenvpnPath(), runRoot()],
+      { encoding: 'utf8' },
+    );
+    expect(dying.signal).toBe('SIGKILL');
+    const spare = Number(dying.stdout);
+    expect(spare).toBeGreaterThan(0);
+    const deadline = Date.now() + 8000;
+    while (alive(spare) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    try {
+      expect(alive(spare)).toBe(false);
+      expect(readRunLog()).toContain('Options error');
+    } finally {
+      if (alive(spare)) process.kill(spare, 'SIGKILL');
+    }
   });
 
   test('a spare that died before the start is replaced, and the start connects', async () => {

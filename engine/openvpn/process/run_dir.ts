@@ -12,7 +12,7 @@ const KEPT_RUNS = 4;
 // sockaddr_un has room for 107 bytes and a NUL.
 const MAX_SOCKET_PATH_BYTES = 107;
 /** The pipe a waiting openvpn reads its profile from. */
-export const PROFILE_PIPE = 'profile.pipe';
+const PROFILE_PIPE = 'profile.pipe';
 
 export interface SessionFiles {
   dir: string;

@@ -1,14 +1,13 @@
 // openvpn for the next tunnel, started before anyone asks for it. Forking the host, exec'ing setpriv and openvpn,
 // linking it and loading its crypto library cost some twenty milliseconds, all of which a start would otherwise
-// wait out; here they are paid while nobody waits. openvpn reads its profile from a pipe in the run folder and
-// waits there until the start writes the profile and closes the pipe.
+// wait out; here they are paid while nobody waits. openvpn reads its profile from its input, a pipe in the run
+// folder, and waits there until the start writes the profile and closes the pipe.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { closeSync, constants, openSync, realpathSync, writeSync } from 'node:fs';
+import { closeSync, constants, openSync, writeSync } from 'node:fs';
 
 import { openvpnArguments } from '../profile/forced_options';
 import { childEnvironment } from './child_env';
 import { signalAtExit, forgetAtExit, signalGroup } from './exit_signal';
-import { holdsOpen } from './open_files';
 import type { SessionFiles } from './run_dir';
 
 export interface LaunchSpec {
@@ -33,8 +32,6 @@ function makePipe(file: string): void {
 
 export class SpareLaunch {
   private failed = false;
-  // As /proc names it, links resolved.
-  private readonly pipePath: string;
 
   private constructor(
     readonly files: SessionFiles,
@@ -42,7 +39,6 @@ export class SpareLaunch {
     /** The engine's end of the profile pipe, until the profile is in it. */
     private writer: number | undefined,
   ) {
-    this.pipePath = realpathSync(files.profile);
     // Unused, a spare that fails or dies is just not taken; once taken, the tunnel listens to it.
     child.on('error', () => (this.failed = true));
     const { pid } = child;
@@ -55,21 +51,27 @@ export class SpareLaunch {
   /** Starts openvpn for a run whose folder exists, waiting for its profile. */
   static start(launch: LaunchSpec, files: SessionFiles): SpareLaunch {
     makePipe(files.profile);
-    // Opened for reading too, so that neither this open nor openvpn's waits for the other end; openvpn then reads
-    // until this, the only writer, is closed. Not inherited: a writer in openvpn itself would never let it end.
+    // Opened for reading too, so that this open does not wait for a reader; openvpn then reads until this, the only
+    // writer, is closed. Not inherited: a writer in openvpn itself would never let it end.
     const writer = openSync(files.profile, constants.O_RDWR | constants.O_NONBLOCK);
+    let reader: number | undefined;
     try {
+      // openvpn's input is the pipe, opened here: had openvpn opened it by name, an engine that died before then
+      // would leave it waiting for a writer for ever, deaf to its parent-death SIGTERM (openvpn restarts the open).
+      reader = openSync(files.profile, constants.O_RDONLY);
       const command = [...launch.launcher, launch.openvpn, ...openvpnArguments(files, launch.managementUser)];
       const child = spawn(command[0], command.slice(1), {
         cwd: files.dir,
         detached: true,
         env: childEnvironment(),
-        stdio: ['ignore', 'pipe', 'pipe'],
+        stdio: [reader, 'pipe', 'pipe'],
       });
       return new SpareLaunch(files, child, writer);
     } catch (error) {
       closeSync(writer);
       throw error;
+    } finally {
+      if (reader !== undefined) closeSync(reader);
     }
   }
 
@@ -90,7 +92,8 @@ export class SpareLaunch {
       closeSync(writer);
       throw error;
     }
-    this.closeOnceOpened(writer);
+    // openvpn's end has been open since its start, so the profile stays in the pipe; closing is its end of input.
+    closeSync(writer);
     return this.child;
   }
 
@@ -107,17 +110,6 @@ export class SpareLaunch {
       await Promise.race([exited, new Promise<void>((resolve) => setTimeout(resolve, graceMs).unref())]);
     } else if (writer !== undefined) {
       closeSync(writer);
-    }
-  }
-
-  // A pipe's data goes with its last open end: ours stays until openvpn has opened its own, which a spare started
-  // a moment ago may not have yet. Closing it is openvpn's end of input.
-  private closeOnceOpened(writer: number): void {
-    const { pid } = this.child;
-    if (pid === undefined || hasExited(this.child) || holdsOpen(pid, (file) => file === this.pipePath)) {
-      closeSync(writer);
-    } else {
-      setTimeout(() => this.closeOnceOpened(writer), 1);
     }
   }
 

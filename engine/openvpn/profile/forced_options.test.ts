@@ -5,7 +5,7 @@ const files = { dir: '/r', profile: '/r/p.ovpn', log: '/r/l.log', socket: '/r/m.
 test('the forced options follow the profile; only the log comes before it', () => {
   const argv = openvpnArguments(files, 'root');
   const afterConfig = argv.slice(argv.indexOf('--config') + 2).join(' ');
-  expect(argv.slice(0, 4)).toEqual(['--log', '/r/l.log', '--config', '/r/p.ovpn']);
+  expect(argv.slice(0, 4)).toEqual(['--log', '/r/l.log', '--config', 'stdin']);
   for (const forced of [
     `--dev ${TUNNEL_DEVICE}`,
     '--redirect-gateway def1',

@@ -16,8 +16,9 @@ export function openvpnArguments(files: SessionFiles, managementUser: string | u
     // First: a profile's own `log` would otherwise win, and it is opened while the file is being read.
     '--log',
     files.log,
+    // Its input: the profile pipe (see spare_launch.ts).
     '--config',
-    files.profile,
+    'stdin',
     // After the profile, so these win over anything in it.
     '--script-security',
     '0',

@@ -51,6 +51,11 @@ export function setUpEngineHarness(): void {
   });
 }
 
+/** The pretend openvpn, as an executable. */
+export function fakeOpenvpnPath(): string {
+  return fakeOpenvpn;
+}
+
 /** The engines' run folder of the test that is running. */
 export function runRoot(): string {
   return tmp;

@@ -27,7 +27,8 @@ function option(name: string): string {
   return process.argv[at + 1];
 }
 
-const profile = readFileSync(option('--config'), 'utf8');
+// As openvpn's --config stdin: the input, to its end.
+const profile = readFileSync(option('--config') === 'stdin' ? 0 : option('--config'), 'utf8');
 const behaviour = (/^# fake: (\S+)$/m.exec(profile)?.[1] ?? 'connect') as FakeBehaviour;
 const expectedPassword = JSON.parse(/^# fake-password: (.*)$/m.exec(profile)?.[1] ?? '""') as string;
 const logFile = option('--log');
@@ -39,7 +40,8 @@ const diedBefore = path.join(path.dirname(path.dirname(logFile)), 'fake-died');
 const relaunched = existsSync(diedBefore);
 const DIES_ONCE = new Set<FakeBehaviour>(['crash-once', 'refuse-on-relaunch', 'ask-key-on-relaunch']);
 
-if (behaviour === 'options-error') {
+// As openvpn with no profile: an options error (no remote, no pull).
+if (behaviour === 'options-error' || profile === '') {
   log('Options error: pretend');
   process.exit(1);
 }

@@ -3,7 +3,6 @@ import { existsSync, readdirSync, readFileSync, readlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { NFT_ARGS } from '../machine_guard/nft_runner';
-import { PROFILE_PIPE } from '../process/run_dir';
 
 function pids(): number[] {
   return readdirSync('/proc')
@@ -49,8 +48,8 @@ export function workingUnder(dir: string): number[] {
 }
 
 /**
- * The engine's spare launch: an openvpn on its profile pipe that has written no pid file yet, which openvpn does
- * once it has read its profile. (One spawned a moment ago may not even have opened the pipe.)
+ * The engine's spare launch: an openvpn reading its profile from its input that has written no pid file yet, which
+ * openvpn does once it has read its profile.
  */
 export function isWaitingSpare(pid: number): boolean {
   const argv = read(pid, 'cmdline')?.split('\0') ?? [];
@@ -59,7 +58,7 @@ export function isWaitingSpare(pid: number): boolean {
     return at < 0 ? undefined : argv[at + 1];
   };
   const pidFile = option('--writepid');
-  return option('--config')?.endsWith(`/${PROFILE_PIPE}`) === true && pidFile !== undefined && !existsSync(pidFile);
+  return option('--config') === 'stdin' && pidFile !== undefined && !existsSync(pidFile);
 }
 
 /** The kill switch's nft, started ahead and waiting for the next start's rules on its input. */
