@@ -55,6 +55,9 @@ test.each([
   async (_name, bytes) => {
     const { socket, closed } = await openSocket(host.port);
     socket.on('error', () => undefined);
+    // Read, as any client does: when the header deadline comes first, the host answers and then closes, and an
+    // unread answer would hold back the end behind it.
+    socket.resume();
     socket.write(bytes);
     // Closed by the host: the socket is never ended from this side.
     await closed;
