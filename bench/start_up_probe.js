@@ -5,9 +5,9 @@
 // text came with the HTML or from a script, the same measure for every page. It counts only when that frame shows
 // `firstText` (on `firstBackground`, when given); otherwise the probe reports no first frame and the run fails.
 // Element timing would name the text itself, but Chromium misses text that is laid out while the tag is being set,
-// as the page's own splash title is at a slow CPU. Home is the moment `homeSelector` is in the page and displayed:
-// a page drawn ahead of its push is in the page already, hidden by React with an inline `display: none` on its
-// outermost elements.
+// as the page's own splash title is at a slow CPU. Home is the end of the first frame that draws `homeSelector`
+// displayed and seen: a page drawn ahead of its push is in the page already, kept out of the layout with an inline
+// `display: none` on its outermost elements or laid out unseen with an inline `visibility: hidden`.
 (() => {
   const { firstText, firstBackground, homeSelector } = window.startUpProbeTarget;
   const found = (window.startUpProbe = {});
@@ -42,15 +42,21 @@
     if (firstTextShown()) found.firstFrameAt = paint.startTime;
   }).observe({ type: 'paint', buffered: true });
 
-  function displayed(element) {
-    for (let at = element; at; at = at.parentElement) if (at.style.display === 'none') return false;
+  function shown(element) {
+    for (let at = element; at; at = at.parentElement) {
+      if (at.style.display === 'none' || at.style.visibility === 'hidden') return false;
+    }
     return true;
   }
 
   // A text or attribute change counts too: React may turn the element it has into the one home shows, or show it.
+  // The frame's callbacks run before its style, layout and paint; a task queued from them runs after the frame.
+  let seen = false;
   new MutationObserver(() => {
-    if (found.homeAt !== undefined) return;
+    if (seen) return;
     const home = document.querySelector(homeSelector);
-    if (home && displayed(home)) found.homeAt = performance.now();
+    if (!home || !shown(home)) return;
+    seen = true;
+    requestAnimationFrame(() => setTimeout(() => (found.homeAt = performance.now())));
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();

@@ -81,3 +81,35 @@ test('an advert served at start-up covers the rating question, which is still th
   await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
 });
+
+test('home, drawn during the wait, is laid out but takes no look, tap or key until the wait ends', async ({
+  page,
+  host,
+}) => {
+  await page.goto(host.url);
+  const drawnAhead = page.locator('[aria-label="Check Network"]');
+  await expect(drawnAhead).toBeAttached(HOME_TIMEOUT);
+  await expect(drawnAhead).toBeHidden();
+  await expect(homeScreen(page)).toHaveCount(0);
+
+  // Laid out already, so the wait's end only shows it; yet a tap where it lies lands on the splash.
+  const box = await drawnAhead.boundingBox();
+  expect(box?.width).toBeGreaterThan(0);
+  for (let key = 0; key < 3; key++) await page.keyboard.press('Tab');
+  const reached = await drawnAhead.evaluate(
+    (button, { x, y }) => {
+      const home = button.closest('[style*="visibility: hidden"]');
+      return {
+        tapped: home?.contains(document.elementFromPoint(x, y)),
+        focused: home?.contains(document.activeElement),
+      };
+    },
+    { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
+  );
+  expect(reached).toEqual({ tapped: false, focused: false });
+  await drawnAhead.evaluate((button) => button.setAttribute('data-drawn-ahead', ''));
+
+  await expect(homeScreen(page)).toBeVisible(HOME_TIMEOUT);
+  // The very button drawn ahead is the one shown, not one drawn anew at the push.
+  await expect(page.locator('[data-drawn-ahead]')).toBeVisible();
+});

@@ -11,6 +11,7 @@ import { appHistory } from './platform/app_history';
 import { firstSafeArea } from './platform/first_safe_area';
 import { describePage, hidePageSplash } from './platform/page_shell';
 import { PageSlide } from './platform/page_slide';
+import { PreparedPage } from './platform/prepared_page';
 import { afterSplash } from './screens/after_splash_loader';
 import { SplashScreen } from './screens/splash_screen';
 
@@ -42,7 +43,7 @@ const MyApp = observer(function MyApp() {
       {/* Fixed, not "auto": the white title bars need dark icons in dark mode too. */}
       <StatusBar style="dark" />
       <View style={styles.root}>
-        <NavigationHost entryFrame={loaded?.EntryFrame} pageSlide={PageSlide} />
+        <NavigationHost entryFrame={loaded?.EntryFrame} pageSlide={PageSlide} preparedPage={PreparedPage} />
         {/* The start-up advert may arrive at any moment and lies over whatever is on top, as does the note for a
             page the host turns away. */}
         {loaded && <loaded.RootOverlays />}

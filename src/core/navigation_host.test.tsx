@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { PageSlide } from '../platform/page_slide';
+import { PreparedPage } from '../platform/prepared_page';
 import { navigation, TRANSITION_MS } from './navigation';
 import { NavigationHost } from './navigation_host';
 
@@ -49,7 +50,7 @@ describe('NavigationHost', () => {
   beforeEach(async () => {
     jest.useFakeTimers();
     navigation.setRoot(<Splash />);
-    await render(<NavigationHost pageSlide={PageSlide} />);
+    await render(<NavigationHost pageSlide={PageSlide} preparedPage={PreparedPage} />);
   });
 
   afterEach(() => {
@@ -202,10 +203,10 @@ describe('an entry frame', () => {
 
   test('given later, frames what opens after it and leaves what is shown as it was', async () => {
     navigation.setRoot(<Counter />);
-    const view = await render(<NavigationHost pageSlide={PageSlide} />);
+    const view = await render(<NavigationHost pageSlide={PageSlide} preparedPage={PreparedPage} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Count' }));
 
-    await view.rerender(<NavigationHost entryFrame={Framed} pageSlide={PageSlide} />);
+    await view.rerender(<NavigationHost entryFrame={Framed} pageSlide={PageSlide} preparedPage={PreparedPage} />);
     expect(screen.getByText('taps 1')).toBeTruthy();
     expect(frameOf('taps 1')).toBe('none');
 

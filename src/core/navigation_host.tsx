@@ -1,5 +1,4 @@
 import {
-  Activity,
   Component,
   createContext,
   Fragment,
@@ -15,10 +14,14 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import type { PageSlideProps } from '../platform/page_slide';
+import type { PreparedPageProps } from '../platform/prepared_page';
 import { navigation, type StackEntry } from './navigation';
 
 /** How a page slides in and out: the platform's own, handed down by the app's root. */
 export type PageSlide = ComponentType<PageSlideProps>;
+
+/** What holds a page, and keeps it out of sight with its effects held while it is prepared: the platform's own. */
+export type PreparedPage = ComponentType<PreparedPageProps>;
 
 /** What an entry is drawn inside: the theme and, for a page, its background. */
 export type EntryFrame = ComponentType<{ dialog: boolean; children: ReactNode }>;
@@ -134,9 +137,11 @@ function DialogFrame({ entry, frame, onTop, hidden }: DialogProps) {
 export function NavigationHost({
   entryFrame = BareFrame,
   pageSlide,
+  preparedPage: Prepared,
 }: {
   entryFrame?: EntryFrame;
   pageSlide: PageSlide;
+  preparedPage: PreparedPage;
 }) {
   // A push is drawn as a transition, which React renders in slices between frames: a page's first render is the
   // longest work of the app, and in one piece it would stall the frames of a slow phone. Anything else is drawn at
@@ -193,9 +198,10 @@ export function NavigationHost({
       animateIn: false,
       prepared: false,
     })),
-    // It slides in once pushed, as its slide starts in an effect, and effects wait for the push.
+    // It slides in once pushed, as its slide starts in an effect, and effects wait for the push. Nothing reaches it
+    // before then, so it is not shut either: opening it in the push would style the whole page again in that frame.
     ...(prepared
-      ? [{ entry: prepared, onTop: false, leaving: false, shut: true, hidden: false, animateIn: true, prepared: true }]
+      ? [{ entry: prepared, onTop: false, leaving: false, shut: false, hidden: false, animateIn: true, prepared: true }]
       : []),
   ].sort((a, b) => a.entry.layer - b.entry.layer);
 
@@ -213,7 +219,7 @@ export function NavigationHost({
         ) : (
           // A prepared page is drawn at idle priority and kept out of sight with none of its effects run; its push
           // shows what was drawn and mounts the effects.
-          <Activity key={frame.entry.id} mode={frame.prepared ? 'hidden' : 'visible'}>
+          <Prepared key={frame.entry.id} prepared={frame.prepared}>
             <PageFrame
               entry={frame.entry}
               frame={entryFrame}
@@ -225,7 +231,7 @@ export function NavigationHost({
               hidden={frame.hidden}
               onEntered={onEntered}
             />
-          </Activity>
+          </Prepared>
         ),
       )}
     </View>

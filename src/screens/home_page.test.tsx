@@ -10,6 +10,7 @@ import { analytics } from '../platform/analytics.fake';
 import { focusScope } from '../platform/focus_scope.fake';
 import { http } from '../platform/http.fake';
 import { PageSlide } from '../platform/page_slide';
+import { PreparedPage } from '../platform/prepared_page';
 import { hostReturns } from '../services/bridge/host_return';
 import { transport } from '../services/bridge/transport.fake';
 import { settings } from '../settings';
@@ -29,7 +30,7 @@ beforeEach(async () => {
   focusScope.reset();
   debugLines = jest.spyOn(console, 'log').mockImplementation(() => {});
   navigation.setRoot(<HomePage />);
-  await renderScreen(<NavigationHost pageSlide={PageSlide} />);
+  await renderScreen(<NavigationHost pageSlide={PageSlide} preparedPage={PreparedPage} />);
 });
 
 afterEach(async () => {

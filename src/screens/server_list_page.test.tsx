@@ -9,6 +9,7 @@ import { SERVER_CATALOGUE } from '../models/server_catalogue';
 import { analytics } from '../platform/analytics.fake';
 import { assetText } from '../platform/assets.fake';
 import { PageSlide } from '../platform/page_slide';
+import { PreparedPage } from '../platform/prepared_page';
 import { transport } from '../services/bridge/transport.fake';
 import { HomePage } from './home_page';
 import { runFilter } from './server_list_page';
@@ -27,7 +28,7 @@ beforeEach(async () => {
   // A draw just under 1 swaps nothing, so the shuffled list keeps the catalogue's order.
   random = jest.spyOn(Math, 'random').mockReturnValue(0.9999);
   navigation.setRoot(<HomePage />);
-  await renderScreen(<NavigationHost pageSlide={PageSlide} />);
+  await renderScreen(<NavigationHost pageSlide={PageSlide} preparedPage={PreparedPage} />);
 });
 
 afterEach(async () => {

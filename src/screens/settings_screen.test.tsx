@@ -6,6 +6,7 @@ import { NavigationHost } from '../core/navigation_host';
 import { analytics } from '../platform/analytics.fake';
 import { links } from '../platform/links.fake';
 import { PageSlide } from '../platform/page_slide';
+import { PreparedPage } from '../platform/prepared_page';
 import { storeReview } from '../platform/review.fake';
 import { settings } from '../settings';
 import { SettingsScreen, supportLink } from './settings_screen';
@@ -68,7 +69,7 @@ test('a link no app accepts goes to the error log and leaves the screen as it wa
 test('Back pops the screen', async () => {
   navigation.setRoot(<View />);
   void navigation.push(() => <SettingsScreen />);
-  await renderScreen(<NavigationHost pageSlide={PageSlide} />);
+  await renderScreen(<NavigationHost pageSlide={PageSlide} preparedPage={PreparedPage} />);
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(navigation.stack.map((entry) => entry.element.type)).toEqual([View]);
 });

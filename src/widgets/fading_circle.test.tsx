@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { navigation, TRANSITION_MS } from '../core/navigation';
 import { NavigationHost } from '../core/navigation_host';
 import { PageSlide } from '../platform/page_slide';
+import { PreparedPage } from '../platform/prepared_page';
 import { FadingCircle } from './fading_circle';
 
 // The script driver runs under fake timers, as on the web; the native one would move the dots outside the test's sight.
@@ -64,7 +65,7 @@ describe('FadingCircle', () => {
     jest.useFakeTimers();
     const covered = { includeHiddenElements: true };
     navigation.setRoot(<FadingCircle color="#FFFFFF" />);
-    await render(<NavigationHost pageSlide={PageSlide} />);
+    await render(<NavigationHost pageSlide={PageSlide} preparedPage={PreparedPage} />);
     const step = (ms: number) =>
       act(async () => {
         jest.advanceTimersByTime(ms);
