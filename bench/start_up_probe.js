@@ -49,14 +49,31 @@
     return true;
   }
 
+  // The frame that draws home ends after its style, layout and paint. Chromium reports each frame that took over
+  // 50 ms, with its end, some time after the frame; a frame it does not report ended within 50 ms of its callbacks.
+  const REPORTED_WITHIN_MS = 2000;
+  const longFrames = [];
+  let homeFrameAt;
+  function settleHome() {
+    const long = longFrames.find(
+      (frame) => frame.startTime <= homeFrameAt && homeFrameAt <= frame.startTime + frame.duration,
+    );
+    if (long) found.homeAt = long.startTime + long.duration;
+  }
+  new PerformanceObserver((list) => {
+    longFrames.push(...list.getEntries());
+    if (homeFrameAt !== undefined && found.homeAt === undefined) settleHome();
+  }).observe({ type: 'long-animation-frame' });
+
   // A text or attribute change counts too: React may turn the element it has into the one home shows, or show it.
-  // The frame's callbacks run before its style, layout and paint; a task queued from them runs after the frame.
-  let seen = false;
-  new MutationObserver(() => {
-    if (seen) return;
+  new MutationObserver((records, observer) => {
     const home = document.querySelector(homeSelector);
     if (!home || !shown(home)) return;
-    seen = true;
-    requestAnimationFrame(() => setTimeout(() => (found.homeAt = performance.now())));
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      homeFrameAt = performance.now();
+      settleHome();
+      setTimeout(() => (found.homeAt ??= homeFrameAt), REPORTED_WITHIN_MS);
+    });
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })();
