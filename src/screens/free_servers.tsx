@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { HomeController } from '../controllers/home_controller';
+import { afterFrameDrawn } from '../core/after_frame';
 import { controllerRegistry } from '../core/registry';
 import { useCloseSelf } from '../core/use_close_self';
 import type { VpnConfig } from '../models/vpn_config';
@@ -18,8 +19,10 @@ export function FreeServers({ servers }: { servers: VpnConfig[] }) {
   // The row's entry is taken when it is tapped, so a search typed during the event call cannot swap it.
   async function serverTapped(entry: VpnConfig): Promise<void> {
     await analytics.logEvent('clicked_on_server');
-    controller.selectedServer.set(entry);
     closeList();
+    // Home draws the selection a frame later: drawn with the pop, in one piece, it held a slow phone's frame for
+    // longer than a tap may take to answer.
+    afterFrameDrawn(() => controller.selectedServer.set(entry));
   }
 
   // A plain scroll view: the catalogue is a handful of rows, too few for a virtualised list's machinery to pay for
