@@ -9,7 +9,7 @@ import type { VpnConfig } from '../models/vpn_config';
 import { analytics } from '../platform/analytics';
 import { ChevronCard } from '../widgets/chevron_card';
 import { FlagCircle } from '../widgets/flag_circle';
-import { runDetached } from './run_detached';
+import { runDetachedAfterPress } from './run_detached';
 
 /** One row per entry of the list it is given; a tap makes that entry the selection and goes back. */
 export function FreeServers({ servers }: { servers: VpnConfig[] }) {
@@ -30,7 +30,11 @@ export function FreeServers({ servers }: { servers: VpnConfig[] }) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled">
       {servers.map((server) => (
-        <ServerRow key={server.countryCode} server={server} onPress={() => runDetached(() => serverTapped(server))} />
+        <ServerRow
+          key={server.countryCode}
+          server={server}
+          onPress={() => runDetachedAfterPress(() => serverTapped(server))}
+        />
       ))}
     </ScrollView>
   );

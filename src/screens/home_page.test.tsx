@@ -133,10 +133,10 @@ test('a power tap with no server while a tunnel runs (a reloaded page) stops it 
 test('a power tap with a server starts it while disconnected and stops it in any other stage', async () => {
   await act(async () => controller().selectedServer.set(canada));
   await fireEvent.press(powerButton());
-  await settle();
+  await frameDrawn();
   await stage('connecting');
   await fireEvent.press(powerButton());
-  await settle();
+  await frameDrawn();
   expect(transport.invokes.map(({ method }) => method)).toEqual(['start', 'stop']);
   expect(transport.invokes[0].args).toEqual({
     config: 'client\n',
@@ -152,7 +152,7 @@ test('when the event call fails the tap ends there', async () => {
   const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
   await act(async () => controller().selectedServer.set(canada));
   await fireEvent.press(powerButton());
-  await settle();
+  await frameDrawn();
   expect(transport.invokes).toEqual([]);
   expect(errorLog).toHaveBeenCalledWith(expect.any(String), failure);
   errorLog.mockRestore();

@@ -14,7 +14,7 @@ import { CountDownTimer } from '../widgets/count_down_timer';
 import { FlagCircle } from '../widgets/flag_circle';
 import { GlowHalo } from '../widgets/glow_halo';
 import { MaterialIcons } from '../widgets/icons';
-import { runDetached } from './run_detached';
+import { runDetachedAfterPress } from './run_detached';
 import { openServerList } from './server_list_page';
 import { stageLook } from './stage_look';
 
@@ -46,12 +46,6 @@ async function connectTapped(controller: HomeController): Promise<void> {
   await controller.connectToVPN();
 }
 
-// In a task after the press's own: the event's request and the engine call would hold back the frame that shows
-// the press.
-function startConnectTapped(controller: HomeController): void {
-  setTimeout(() => runDetached(() => connectTapped(controller)), 0);
-}
-
 const GLOBE = require('../../assets/globe.png');
 // The same element at every stage, so a stage write leaves the glyph as it is.
 const POWER_GLYPH = <MaterialIcons name="power-settings-new" size={50} color={WHITE} />;
@@ -62,7 +56,7 @@ export const PowerButton = observer(function PowerButton({ controller }: Control
     <GlowHalo color={look.glowColor}>
       <PressSurface
         label={look.actionLabel}
-        onPress={() => startConnectTapped(controller)}
+        onPress={() => runDetachedAfterPress(() => connectTapped(controller))}
         style={[styles.power, { backgroundColor: look.buttonColor }]}
       >
         <View style={styles.powerInner}>

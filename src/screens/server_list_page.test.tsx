@@ -13,7 +13,7 @@ import { PreparedPage } from '../platform/prepared_page';
 import { transport } from '../services/bridge/transport.fake';
 import { HomePage } from './home_page';
 import { runFilter } from './server_list_page';
-import { renderScreen, settle, waitForTransition } from './test_support/screen_test_utils';
+import { frameDrawn, renderScreen, settle, waitForTransition } from './test_support/screen_test_utils';
 
 const COUNTRIES = SERVER_CATALOGUE.map(({ country }) => country);
 
@@ -109,7 +109,7 @@ test('when the event call of a row tap fails, nothing is selected and the list s
   analytics.failLogEvent = new Error('analytics down');
   await openList();
   await fireEvent.press(screen.getByRole('button', { name: 'Canada' }));
-  await settle();
+  await frameDrawn();
   expect(controllerRegistry.find(HomeController).selectedServer.get().country).toBe('');
   expect(screen.getByText('Servers')).toBeTruthy();
   expect(errorLog).toHaveBeenCalledWith(expect.any(String), analytics.failLogEvent);
@@ -138,6 +138,7 @@ test.each([
   const pending: (() => void)[] = [];
   jest.spyOn(analytics, 'logEvent').mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
   for (const name of taps) await fireEvent.press(screen.getByRole('button', { name }));
+  await frameDrawn();
   for (const release of pending) release();
   await settle();
   await waitForTransition();
