@@ -3,8 +3,8 @@ import { Activity, useLayoutEffect, useRef } from 'react';
 import type * as Declared from './prepared_page';
 
 // React keeps a hidden Activity's page out of the layout with `display: none`, so the page was styled and laid out
-// for the first time in its push's own frame: 200-500 ms on a slow phone, most of it the first shaping of its texts.
-// Here the page is laid out while it waits, unseen, and its effects still wait for the push.
+// for the first time in its push's own frame: 200-500 ms on a slow phone. Here the page is laid out while it waits,
+// unseen, and its effects still wait for the push.
 function laidOutUnseen(holder: HTMLElement) {
   for (const page of holder.children) {
     if (!(page instanceof HTMLElement)) continue;
@@ -12,6 +12,9 @@ function laidOutUnseen(holder: HTMLElement) {
     page.style.visibility = 'hidden';
   }
 }
+
+// No box of its own, so the page lies in the stack's frame as it would without it.
+const HOLDER_STYLE = { display: 'contents' };
 
 export const PreparedPage = function PreparedPage({ prepared, children }: Declared.PreparedPageProps) {
   const holder = useRef<HTMLDivElement>(null);
@@ -29,9 +32,8 @@ export const PreparedPage = function PreparedPage({ prepared, children }: Declar
     };
   }, [prepared]);
 
-  // No box of its own, so the page lies in the stack's frame as it would without it.
   return (
-    <div ref={holder} style={{ display: 'contents' }}>
+    <div ref={holder} style={HOLDER_STYLE}>
       <Activity mode={prepared ? 'hidden' : 'visible'}>{children}</Activity>
     </div>
   );
