@@ -1,6 +1,9 @@
-// What the Chromium benchmarks share: an engine host of the run's own, a CPU slowed down, medians.
+// What the Chromium benchmarks share: an engine host of the run's own, a page served on loopback, a CPU slowed down,
+// medians.
 import type { Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -33,4 +36,11 @@ export async function slowCpu(page: Page, rate: number): Promise<void> {
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Starts `server` on a free loopback port and hands back its address. */
+export function listenOnLoopback(server: Server): Promise<string> {
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`));
+  });
 }

@@ -8,16 +8,18 @@
 // it alone kept the page's thread busy about 85 % of the time, and each interaction's work waited behind it.
 // Each interaction is timed from just before its input until its screen has settled (its 300 ms transition over).
 // Start-up's long frames include the bundle's first run, during which the splash's dots keep turning on the
-// compositor: its last row is the longest wait between frames the browser drew while the splash was up.
+// compositor: its splash row is the longest wait between frames the browser drew while the splash was up. The
+// last row is a tap on a bare page, measured the same way in the same run: what Chromium alone spends on a tap.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
 import { STEP_MARK_PREFIX } from '../src/screens/start_up_marks';
-import { median, slowCpu, startEngineHost } from './chromium_bench';
+import { listenOnLoopback, median, slowCpu, startEngineHost } from './chromium_bench';
 import { traced, worstDrawnGap } from './drawn_frames';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -206,6 +208,50 @@ async function visitOnce(browser: Browser, url: string, cpuRate: number): Promis
   }
 }
 
+// The taps' reference: the same finger on a page of one round button and nothing else, whose label changes when
+// it is clicked. What Chromium itself does for a tap (hit tests, the touch, pointer and mouse events, the focus, a
+// frame) is all it measures.
+const BARE_ROW = 'a bare page: tap its one button';
+const BARE_PAGE = `<!doctype html>
+<meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; display: flex; justify-content: center; }
+  button { width: 200px; height: 200px; margin-top: 300px; border-radius: 50%; touch-action: manipulation; }
+</style>
+<button aria-label="Connect">Connect</button>
+<script>
+  const button = document.querySelector('button');
+  button.addEventListener('click', () => { button.textContent = 'Disconnect'; button.ariaLabel = 'Disconnect'; });
+</script>`;
+
+async function serveBarePage(): Promise<{ server: Server; url: string }> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html' }).end(BARE_PAGE);
+  });
+  return { server, url: await listenOnLoopback(server) };
+}
+
+/** One tap on the bare page in a fresh profile, timed as the app's taps are. */
+async function tapBarePage(browser: Browser, url: string, cpuRate: number): Promise<Figures> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    finger = await context.newCDPSession(page);
+    await slowCpu(page, cpuRate);
+    await page.addInitScript({ content: FRAME_PROBE });
+    await page.goto(url);
+    await aim(page, '[aria-label="Connect"]');
+    await settle(page);
+    const from = await pageNow(page);
+    await tap();
+    await page.waitForSelector('[aria-label="Disconnect"]', ARRIVED);
+    await settle(page);
+    return await figuresSince(page, from);
+  } finally {
+    await context.close();
+  }
+}
+
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const LONG_FRAME_MS = 50;
 const frameCell = (value: number) => (value === 0 ? `< ${LONG_FRAME_MS} ms` : ms(value));
@@ -214,20 +260,25 @@ async function main(): Promise<void> {
   execFileSync('bash', ['scripts/build_web.sh'], { cwd: ROOT, stdio: 'ignore' });
   const stateHome = mkdtempSync(path.join(tmpdir(), 'quillo-bench-state-'));
   const host = await startEngineHost(stateHome);
+  const bare = await serveBarePage();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_FLAGS });
   try {
     // The rates take turns run by run, so a busy spell of the machine weighs on both alike.
     const visits = new Map<number, Visit[]>(CPU_RATES.map((rate) => [rate, []]));
+    const bareTaps = new Map<number, Figures[]>(CPU_RATES.map((rate) => [rate, []]));
     for (let run = 0; run < RUNS; run++) {
-      for (const rate of CPU_RATES) visits.get(rate)!.push(await visitOnce(browser, host.url, rate));
+      for (const rate of CPU_RATES) {
+        visits.get(rate)!.push(await visitOnce(browser, host.url, rate));
+        bareTaps.get(rate)!.push(await tapBarePage(browser, bare.url, rate));
+      }
     }
-    const cell = (rate: number, index: number) => {
-      const runs = visits.get(rate)!.map((visit) => visit.figures[index]);
+    const cells = (runs: Figures[]) => {
       const frame = median(runs.map((figures) => figures.worstFrame));
       const tasks = median(runs.map((figures) => figures.longTasks));
       const worstTask = median(runs.map((figures) => figures.worstTask));
       return [frameCell(frame), `${tasks} (${ms(worstTask)})`.padStart(14)];
     };
+    const cell = (rate: number, index: number) => cells(visits.get(rate)!.map((visit) => visit.figures[index]));
     console.log(
       `interactions in Chromium at 390x844, median of ${RUNS} runs (goal: longest frame <= ${BUDGET_MS} ms at 6x)`,
     );
@@ -250,8 +301,14 @@ async function main(): Promise<void> {
       `  ${SPLASH_ROW.padEnd(34)}${ms(splashGap(6)).padStart(18)}${''.padStart(14)}` +
         `${ms(splashGap(1)).padStart(20)}${''.padStart(14)}  ${splashVerdict}`,
     );
+    const [slowBare, slowBareTasks] = cells(bareTaps.get(6)!);
+    const [fastBare, fastBareTasks] = cells(bareTaps.get(1)!);
+    console.log(
+      `  ${BARE_ROW.padEnd(34)}${slowBare.padStart(18)}${slowBareTasks}${fastBare.padStart(20)}${fastBareTasks}  floor`,
+    );
   } finally {
     await browser.close();
+    bare.server.close();
     host.child.kill('SIGTERM');
     rmSync(stateHome, { recursive: true, force: true });
   }

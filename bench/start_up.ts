@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import { chromiumPath, QUIET_CHROMIUM_FLAGS } from '../e2e/test_support/chromium';
 import { STEP_MARK_PREFIX } from '../src/screens/start_up_marks';
-import { median, slowCpu, startEngineHost } from './chromium_bench';
+import { listenOnLoopback, median, slowCpu, startEngineHost } from './chromium_bench';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = 5;
@@ -69,7 +69,7 @@ function buildBarePage(dir: string): string {
   return out;
 }
 
-function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
+async function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
   const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.json': 'application/json' };
   const server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
@@ -85,12 +85,7 @@ function serveStatic(dir: string): Promise<{ server: Server; url: string }> {
       res.writeHead(404).end();
     }
   });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      resolve({ server, url: `http://127.0.0.1:${port}/` });
-    });
-  });
+  return { server, url: await listenOnLoopback(server) };
 }
 
 interface Target {
