@@ -10,7 +10,7 @@
 // Start-up's long frames include the bundle's first run, during which the splash's dots keep turning on the
 // compositor: its splash row is the longest wait between frames the browser drew while the splash was up. The
 // last row is a tap on a bare page, measured the same way in the same run: what Chromium alone spends on a tap.
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -178,14 +178,20 @@ interface Visit {
   splashGap: number;
 }
 
+/** A phone-sized page in a fresh profile, at `cpuRate`, with the finger on it and the frame probe in it. */
+async function openPhonePage(browser: Browser, cpuRate: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  finger = await context.newCDPSession(page);
+  await slowCpu(page, cpuRate);
+  await page.addInitScript({ content: FRAME_PROBE });
+  return { context, page };
+}
+
 /** One visit in a fresh profile: start-up, then each interaction in turn. */
 async function visitOnce(browser: Browser, url: string, cpuRate: number): Promise<Visit> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const { context, page } = await openPhonePage(browser, cpuRate);
   try {
-    const page = await context.newPage();
-    finger = await context.newCDPSession(page);
-    await slowCpu(page, cpuRate);
-    await page.addInitScript({ content: FRAME_PROBE });
     const startUp = await traced(browser, page, async () => {
       await page.goto(url);
       await page.waitForSelector(CHECK_NETWORK, { state: 'visible', ...LONG_WAIT });
@@ -233,12 +239,8 @@ async function serveBarePage(): Promise<{ server: Server; url: string }> {
 
 /** One tap on the bare page in a fresh profile, timed as the app's taps are. */
 async function tapBarePage(browser: Browser, url: string, cpuRate: number): Promise<Figures> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  const { context, page } = await openPhonePage(browser, cpuRate);
   try {
-    const page = await context.newPage();
-    finger = await context.newCDPSession(page);
-    await slowCpu(page, cpuRate);
-    await page.addInitScript({ content: FRAME_PROBE });
     await page.goto(url);
     await aim(page, '[aria-label="Connect"]');
     await settle(page);
