@@ -260,10 +260,11 @@ const frameCell = (value: number) => (value === 0 ? `< ${LONG_FRAME_MS} ms` : ms
 
 async function main(): Promise<void> {
   execFileSync('bash', ['scripts/build_web.sh'], { cwd: ROOT, stdio: 'ignore' });
+  // Chromium first: when it cannot start, there is no host or server yet to leave behind.
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_FLAGS });
   const stateHome = mkdtempSync(path.join(tmpdir(), 'quillo-bench-state-'));
   const host = await startEngineHost(stateHome);
   const bare = await serveBarePage();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: QUIET_CHROMIUM_FLAGS });
   try {
     // The rates take turns run by run, so a busy spell of the machine weighs on both alike.
     const visits = new Map<number, Visit[]>(CPU_RATES.map((rate) => [rate, []]));

@@ -171,14 +171,15 @@ function describeSteps(runs: Run[]): string[] {
 
 async function main(): Promise<void> {
   execFileSync('bash', ['scripts/build_web.sh'], { cwd: ROOT, stdio: 'ignore' });
-  const bareDir = mkdtempSync(path.join(tmpdir(), 'quillo-bare-'));
-  const stateHome = mkdtempSync(path.join(tmpdir(), 'quillo-bench-state-'));
-  const host = await startEngineHost(stateHome);
-  let bare: { server: Server; url: string } | undefined;
+  // Chromium first: when it cannot start, there is no host yet to leave behind.
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: QUIET_CHROMIUM_FLAGS,
   });
+  const bareDir = mkdtempSync(path.join(tmpdir(), 'quillo-bare-'));
+  const stateHome = mkdtempSync(path.join(tmpdir(), 'quillo-bench-state-'));
+  const host = await startEngineHost(stateHome);
+  let bare: { server: Server; url: string } | undefined;
   try {
     bare = await serveStatic(buildBarePage(bareDir));
     const targets: Target[] = [

@@ -17,17 +17,19 @@ test('a socket that does not answer pings is closed; one that answers stays', as
   sockets.on('connection', (ws) => bridge.accept(ws));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  // The close is awaited from the start: on a busy machine the silent socket can be closed before the other opens.
   const open = (autoPong: boolean) =>
-    new Promise<WebSocket>((resolve, reject) => {
+    new Promise<{ socket: WebSocket; closed: Promise<unknown> }>((resolve, reject) => {
       const socket = new WebSocket(url, { autoPong });
-      socket.once('open', () => resolve(socket));
+      const closed = new Promise((done) => socket.once('close', done));
+      socket.once('open', () => resolve({ socket, closed }));
       socket.once('error', reject);
     });
-  const [silent, answering] = await Promise.all([open(false), open(true)]);
+  const [silent, { socket: answering }] = await Promise.all([open(false), open(true)]);
   try {
     let pings = 0;
     answering.on('ping', () => pings++);
-    await new Promise((resolve) => silent.once('close', resolve));
+    await silent.closed;
     expect(lines).toContain('bridge: closed a socket that did not answer a ping');
     while (pings < 3) await sleep(30);
     expect(answering.readyState).toBe(WebSocket.OPEN);
